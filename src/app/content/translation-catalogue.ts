@@ -1,0 +1,128 @@
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, ReplaySubject, first, forkJoin, map, of, shareReplay, switchMap, throwError } from 'rxjs';
+import { DEVICE_LANGUAGE } from '../platform/device-language';
+
+/** A value of the catalogue: a text, an array of records or an object with its members in file order. */
+export type CatalogueValue = unknown;
+
+/** Raised when a catalogue file cannot be loaded or a key resolves to nothing. */
+export class CatalogueError extends Error {
+  override readonly name = 'CatalogueError';
+}
+
+/**
+ * The app's texts and content in the current language, looked up by dotted key.
+ * Unlike the bare translation engine, a lookup never answers with its own key: it waits for the
+ * file, and fails when the file cannot be loaded or the key is in neither catalogue.
+ */
+@Injectable({ providedIn: 'root' })
+export class TranslationCatalogue {
+  private readonly translate = inject(TranslateService);
+  private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+
+  private defaultLang = '';
+  private currentLang = '';
+  private readonly currentLoad = new ReplaySubject<Record<string, unknown>>(1);
+  private currentLoaded = false;
+  private defaultLoad?: Observable<Record<string, unknown>>;
+
+  /** Registers the default language; its file is fetched only if a key is missing from the current one. */
+  setDefaultLang(lang: string): void {
+    this.defaultLang = lang;
+  }
+
+  getDefaultLang(): string {
+    return this.defaultLang;
+  }
+
+  /** Makes the language current and starts the load of its file. */
+  use(lang: string): void {
+    this.currentLang = lang;
+    this.translate.use(lang).subscribe({
+      next: (translations) => {
+        this.currentLoaded = true;
+        this.currentLoad.next(translations as Record<string, unknown>);
+      },
+      error: (error: unknown) =>
+        this.currentLoad.error(new CatalogueError(`Catalogue "${lang}" could not be loaded`, { cause: error })),
+    });
+  }
+
+  getCurrentLang(): string {
+    return this.currentLang;
+  }
+
+  /** The device's preferred language as a primary code: "en-GB" gives "en". */
+  getDeviceLang(): string {
+    return (this.deviceLanguage() ?? '').split(/[-_]/)[0].toLowerCase();
+  }
+
+  /** The value at the key, answered once the current file has loaded. */
+  get<T = CatalogueValue>(key: string): Observable<T> {
+    return this.currentLoad.pipe(
+      first(),
+      switchMap((current) => {
+        const value = resolveKey(current, key);
+        return value !== undefined ? of(value) : this.fromDefault(key);
+      }),
+      map((value) => value as T),
+    );
+  }
+
+  /** One map from each key to its text, delivered once. */
+  getAll(keys: readonly string[]): Observable<Record<string, string>> {
+    if (keys.length === 0) return of({});
+    return forkJoin(keys.map((key) => this.get<string>(key))).pipe(
+      map((texts) => Object.fromEntries(keys.map((key, index) => [key, texts[index]]))),
+    );
+  }
+
+  /** Called by the template pipe for a key the current file lacks; templates show nothing meanwhile. */
+  requestDefault(): void {
+    if (this.currentLoaded && this.defaultLang && this.defaultLang !== this.currentLang) {
+      this.loadDefault().subscribe({ error: () => undefined });
+    }
+  }
+
+  private fromDefault(key: string): Observable<unknown> {
+    if (!this.defaultLang || this.defaultLang === this.currentLang) {
+      return throwError(() => new CatalogueError(`Key "${key}" is missing from the catalogue`));
+    }
+    return this.loadDefault().pipe(
+      switchMap((fallback) => {
+        const value = resolveKey(fallback, key);
+        return value !== undefined
+          ? of(value)
+          : throwError(() => new CatalogueError(`Key "${key}" is missing from both catalogues`));
+      }),
+    );
+  }
+
+  private loadDefault(): Observable<Record<string, unknown>> {
+    this.defaultLoad ??= this.translate
+      .setFallbackLang(this.defaultLang)
+      .pipe(
+        map((translations) => translations as Record<string, unknown>),
+        shareReplay(1),
+      );
+    return this.defaultLoad;
+  }
+}
+
+/** Walks a dotted key: object members by name, array elements by whole-number position. */
+export function resolveKey(root: unknown, key: string): unknown {
+  let value: unknown = root;
+  for (const part of key.split('.')) {
+    if (Array.isArray(value) && /^\d+$/.test(part)) {
+      value = value[Number(part)];
+    } else if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+      value = Object.prototype.hasOwnProperty.call(value, part)
+        ? (value as Record<string, unknown>)[part]
+        : undefined;
+    } else {
+      return undefined;
+    }
+  }
+  return value;
+}

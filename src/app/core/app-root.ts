@@ -1,0 +1,66 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import { Constants } from './constants';
+import { LoggerSrv } from './logger-srv';
+import { StorageSrv } from './storage-srv';
+import { UserSrv } from './user-srv';
+import { TranslationCatalogue } from '../content/translation-catalogue';
+import { AppLifecycle } from '../platform/app-lifecycle';
+
+/** The root component: start-up, and the shell around every page. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonSplitPane, IonRouterOutlet],
+  templateUrl: './app-root.html',
+  styleUrl: './app-root.scss',
+})
+export class AppRoot implements OnInit {
+  private readonly log = inject(LoggerSrv).get('AppRoot');
+  private readonly catalogue = inject(TranslationCatalogue);
+  private readonly storageSrv = inject(StorageSrv);
+  private readonly userSrv = inject(UserSrv);
+  private readonly router = inject(Router);
+  private readonly lifecycle = inject(AppLifecycle);
+
+  constructor() {
+    void this.lifecycle.ready().then(() => this.onPlatformReady());
+    this.lifecycle.resume$.subscribe(() => this.onResume());
+  }
+
+  ngOnInit(): void {
+    this.log.d('app init: set lang, get user and go to home');
+    this.catalogue.setDefaultLang(Constants.DEFAULT_LANGUAGE);
+    const deviceLang = this.catalogue.getDeviceLang();
+    const candidate = Constants.AVAILABLE_LANGUAGE_KEYS.includes(deviceLang)
+      ? deviceLang
+      : Constants.DEFAULT_LANGUAGE;
+    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.LANGUAGE);
+    this.catalogue.use(typeof stored === 'string' ? stored : candidate);
+
+    let user = this.userSrv.getUser();
+    if (user) {
+      user = this.userSrv.refreshDateUser(user);
+    }
+    const first = user ? Constants.HOME_PAGE.url : Constants.INIT_PAGE.url;
+    this.router.navigateByUrl(first, { replaceUrl: true }).catch((error: unknown) => {
+      this.log.e('Unexpected error navigation to ' + first, error);
+    });
+  }
+
+  refreshUser(): void {
+    const user = this.userSrv.getUser();
+    if (user) {
+      this.userSrv.refreshDateUser(user);
+    }
+  }
+
+  private onPlatformReady(): void {
+    this.log.d('Platform is ready now');
+  }
+
+  private onResume(): void {
+    this.log.d('Refreshing user from App with', this.userSrv.getUser());
+    this.refreshUser();
+  }
+}

@@ -1,0 +1,56 @@
+import { environment } from '../../environments/environment';
+import { MenuSection } from './menu-section';
+
+const BASES = {
+  prod: environment.baseUrlProd,
+  staging: environment.baseUrlStaging,
+  emulators: environment.baseUrlEmulators,
+} as const;
+
+const MENU_SECTIONS: readonly MenuSection[] = [
+  { key: 'home', url: '/home', icon: '', isSkipped: true },
+  { key: 'pre-advices', url: '/advices-pre', icon: 'info.svg' },
+  { key: 'exercises', url: '/exercises', icon: 'body.svg' },
+  { key: 'post-advices', url: '/advices-post', icon: 'book.svg' },
+  { key: 'warnings', url: '/warnings', icon: 'help.svg' },
+  { key: 'contact', url: '/contact', icon: 'question.svg' },
+];
+
+/** The compiled-in configuration of the app; nothing here changes at run time. */
+export class Constants {
+  static readonly LOG_DEBUG: boolean = environment.logDebug;
+  static readonly DEFAULT_LANGUAGE = 'es';
+  /** Device languages that start-up takes over; the others are reached through the picker. */
+  static readonly AVAILABLE_LANGUAGE_KEYS: readonly string[] = ['es', 'en'];
+
+  static readonly BASE_URL_PROD = environment.baseUrlProd;
+  static readonly BASE_URL_STAGING = environment.baseUrlStaging;
+  static readonly BASE_URL_EMULATORS = environment.baseUrlEmulators;
+  /** The base of the tracking client: the production one, unless the build points elsewhere. */
+  static readonly BASE_URL: string = BASES[environment.useBase];
+
+  static readonly MenuSections = MENU_SECTIONS;
+  static readonly HOME_PAGE: MenuSection = MENU_SECTIONS[0];
+  static readonly INIT_PAGE: MenuSection = { key: 'init', url: '/init' };
+  static readonly STATS_PAGE: MenuSection = { key: 'stats', url: '/stats' };
+
+  static readonly StorageKeys = {
+    USER_DATA: 'halvoraUserData',
+    V1_STATISTICS: 'halvoraUserStatistics',
+    V2_STATISTICS: 'halvoraExerciseStatistics',
+    V3_STATISTICS: 'halvoraFullStats',
+    LANGUAGE: 'halvoraSelectedLanguage',
+    LAST_SHOWED_NOTIFICATION_DATE: 'halvoraLastShowedNotificationDate',
+    TRACKING_CODE: 'halvoraTrackingCode',
+    REQUESTS: 'halvoraRequestsPending',
+  } as const;
+
+  static readonly EXERCISES_PATH = './assets/img/exercises/';
+  static readonly EXERCISE_TXTS_PREFIX = 'exercise.exercises';
+
+  static readonly ANALYTICS_ID_ANDROID = environment.analyticsIdAndroid;
+  static readonly ANALYTICS_ID_IOS = environment.analyticsIdIos;
+  static readonly ANALYTICS_ID_WEB = environment.analyticsIdWeb;
+}
+
+export type StorageKey = (typeof Constants.StorageKeys)[keyof typeof Constants.StorageKeys];

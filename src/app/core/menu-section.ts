@@ -1,0 +1,11 @@
+/** One entry of the page registry. */
+export interface MenuSection {
+  readonly key: string;
+  /** Route address with a leading "/". */
+  readonly url: string;
+  /** Card icon on the home page, in ./assets/img/mainmenu/; empty for home. */
+  readonly icon?: string;
+  /** True for home only: the home page shows no card for it. */
+  readonly isSkipped?: boolean;
+  readonly isDisabled?: boolean;
+}

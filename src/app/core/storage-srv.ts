@@ -1,0 +1,48 @@
+import { Injectable, inject } from '@angular/core';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { LoggerSrv } from './logger-srv';
+
+/** Keeps JSON values under text keys, each wrapped in the envelope {"item": value}. */
+@Injectable({ providedIn: 'root' })
+export class StorageSrv {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly log = inject(LoggerSrv).get('StorageSrv');
+
+  set(key: string, value: unknown): void {
+    const text = JSON.stringify({ item: value ?? null });
+    this.log.d(`Storing on localStorage "${key}" with value "${text}"`);
+    try {
+      this.store.setItem(key, text);
+    } catch (error) {
+      // A full or unavailable store must not stop the app; the other keys stay as they were.
+      this.log.e(`Could not store "${key}":`, error);
+    }
+  }
+
+  /** The stored value, or undefined for a missing key, a false-ish value or an unreadable text. */
+  get<T = unknown>(key: string): T | undefined {
+    const text = this.store.getItem(key) ?? 'null';
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      this.log.w(`Stored value of "${key}" is not JSON; reading it as none`);
+      return undefined;
+    }
+    if (parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)) {
+      const item = (parsed as { item?: unknown }).item;
+      return item ? (item as T) : undefined;
+    }
+    return undefined;
+  }
+
+  clear(): void {
+    this.log.d('Clearing localStorage');
+    this.store.clear();
+  }
+
+  clearSingle(key: string): void {
+    this.log.d('Clearing localStorage for: ', key);
+    this.store.removeItem(key);
+  }
+}

@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
+import { LOG_ENABLED, LOG_SINK } from './logger-srv';
+import { UserSrv } from './user-srv';
+
+const NOW = new Date('2026-03-10T12:00:00Z');
+const HOUR = 3600000;
+
+describe('UserSrv', () => {
+  let store: FakeKeyValueStore;
+  const sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+
+  function userSrv(stored?: string): UserSrv {
+    store = fakeKeyValueStore(stored === undefined ? {} : { halvoraUserData: stored });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: LOG_ENABLED, useValue: true },
+        { provide: LOG_SINK, useValue: sink },
+      ],
+    });
+    return TestBed.inject(UserSrv);
+  }
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('writes no profile back as the envelope of null on a fresh installation', () => {
+    expect(userSrv().getUser()).toBeUndefined();
+    expect(store.data.get('halvoraUserData')).toBe('{"item":null}');
+  });
+
+  it.each([
+    [36, 2],
+    [35, 1],
+    [-60, -2],
+    [-61, -3],
+    [0, 0],
+  ])('counts %i hours from now as %i days', (hours, days) => {
+    const srv = userSrv();
+    expect(srv.getDaysToSurgery(new Date(NOW.getTime() + hours * HOUR))).toBe(days);
+  });
+
+  it('counts the same days from a saved date and from its text read back', () => {
+    const srv = userSrv();
+    const date = new Date(NOW.getTime() + 50 * HOUR);
+    srv.setUser({ name: 'Ana', dateSurgery: date, surgeryDaysOffset: 0, hasSkippedLogin: false });
+    const storedText = JSON.parse(store.data.get('halvoraUserData')!).item.dateSurgery;
+
+    expect(storedText).toBe(date.toISOString());
+    expect(srv.getDaysToSurgery(storedText)).toBe(srv.getDaysToSurgery(date));
+  });
+
+  it('upgrades an older record with one warning and saves it with its days', () => {
+    const srv = userSrv('{"item":{"name":"Ana","dateSurgery":"2026-03-12T12:00:00.000Z","surgeryDaysOffset":9}}');
+    const user = srv.refreshDateUser(srv.getUser()!);
+
+    expect(user).toBe(srv.getUser());
+    expect(sink.warn).toHaveBeenCalledTimes(1);
+    expect(store.data.get('halvoraUserData')).toBe(
+      '{"item":{"name":"Ana","dateSurgery":"2026-03-12T12:00:00.000Z","surgeryDaysOffset":2,"hasSkippedLogin":false}}',
+    );
+  });
+
+  it('keeps hasSkippedLogin as it is and warns of nothing', () => {
+    const srv = userSrv('{"item":{"name":"","dateSurgery":"2026-03-10T12:00:00.000Z","surgeryDaysOffset":0,"hasSkippedLogin":true}}');
+    expect(srv.refreshDateUser(srv.getUser()!).hasSkippedLogin).toBe(true);
+    expect(sink.warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a date that does not parse', '{"item":{"name":"Ana","dateSurgery":"soon","surgeryDaysOffset":1}}'],
+    ['no date', '{"item":{"name":"Ana","surgeryDaysOffset":1}}'],
+    ['a name of the wrong type', '{"item":{"name":7,"dateSurgery":"2026-03-12T12:00:00.000Z"}}'],
+    ['an offset of the wrong type', '{"item":{"name":"Ana","dateSurgery":"2026-03-12T12:00:00.000Z","surgeryDaysOffset":"2"}}'],
+    ['a list', '{"item":[1]}'],
+    ['a text', '{"item":"Ana"}'],
+  ])('starts without a profile from %s, leaving the stored text as it is', (_, text) => {
+    const srv = userSrv(text);
+    expect(srv.getUser()).toBeUndefined();
+    expect(store.data.get('halvoraUserData')).toBe(text);
+    expect(sink.warn).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,8 @@
+import { Routes } from '@angular/router';
+import { ExerciseDetailPage } from './exercise-detail/exercise-detail-page';
+import { ExercisesMenuPage } from './exercises-menu/exercises-menu-page';
+
+export const ExercisesModule: Routes = [
+  { path: '', component: ExercisesMenuPage },
+  { path: ':id', component: ExerciseDetailPage },
+];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { AdvicesPrePage } from './advices-pre-page';
+
+export const AdvicesPreModule: Routes = [{ path: '', component: AdvicesPrePage }];

@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { HomePage } from './home-page';
+
+export const HomeModule: Routes = [{ path: '', component: HomePage }];

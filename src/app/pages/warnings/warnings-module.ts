@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { WarningsPage } from './warnings-page';
+
+export const WarningsModule: Routes = [{ path: '', component: WarningsPage }];

@@ -1,0 +1,21 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { Capacitor } from '@capacitor/core';
+import { appConfig } from './app/app-config';
+import { AppRoot } from './app/core/app-root';
+import { KEY_VALUE_STORE } from './app/platform/key-value-store';
+import { PreferencesKeyValueStore } from './app/platform/preferences-key-value-store';
+
+async function start(): Promise<void> {
+  const providers = [...appConfig.providers];
+  if (Capacitor.isNativePlatform()) {
+    // Phones keep the store in native preferences; it is read once here so that reads stay synchronous.
+    const { Preferences } = await import('@capacitor/preferences');
+    const store = await PreferencesKeyValueStore.hydrate(Preferences, (error) =>
+      console.error('[KeyValueStore] ERROR: ', error),
+    );
+    providers.push({ provide: KEY_VALUE_STORE, useValue: store });
+  }
+  await bootstrapApplication(AppRoot, { providers });
+}
+
+start().catch((error: unknown) => console.error(error));
