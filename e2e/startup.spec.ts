@@ -1,0 +1,65 @@
+import { expect, test } from '@playwright/test';
+import { profile, readRawStore, readStore, seedStore } from './support/store';
+
+test.describe('start-up', () => {
+  test('a fresh start ends on /init and leaves no profile in the store', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/init$/);
+    expect(await readRawStore(page, 'halvoraUserData')).toBe('{"item":null}');
+  });
+
+  test('a stored profile ends on /home with its days recomputed and saved', async ({ page }) => {
+    await seedStore(page, { halvoraUserData: { ...profile('Ana', 5), surgeryDaysOffset: 99 } });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => readStore<{ surgeryDaysOffset: number }>(page, 'halvoraUserData')).toMatchObject({
+      surgeryDaysOffset: 5,
+    });
+  });
+
+  for (const [address, stored] of [
+    ['/exercises/3', true],
+    ['/contact', false],
+    ['/no/such/page?x=1#y', true],
+    ['/stats', false],
+  ] as const) {
+    test(`opening ${address} ends on ${stored ? '/home' : '/init'}`, async ({ page }) => {
+      if (stored) await seedStore(page, { halvoraUserData: profile('Ana', 2) });
+      await page.goto(address);
+      await expect(page).toHaveURL(stored ? /\/home$/ : /\/init$/);
+    });
+  }
+});
+
+test.describe('start-up language', () => {
+  const catalogueRequests = (page: import('@playwright/test').Page): string[] => {
+    const requested: string[] = [];
+    page.on('request', (request) => {
+      const match = /assets\/i18n\/(\w+)\.json/.exec(request.url());
+      if (match) requested.push(match[1]);
+    });
+    return requested;
+  };
+
+  for (const [locale, stored, expected] of [
+    ['de-DE', undefined, 'es'],
+    ['en-US', undefined, 'en'],
+    ['en-GB', 'pt', 'pt'],
+    ['es-ES', 'pt', 'pt'],
+  ] as const) {
+    test(`a device in ${locale}${stored ? ` with "${stored}" stored` : ''} starts in ${expected}`, async ({
+      browser,
+    }) => {
+      const context = await browser.newContext({ locale });
+      const page = await context.newPage();
+      if (stored) await seedStore(page, { halvoraSelectedLanguage: stored });
+      const requested = catalogueRequests(page);
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/init$/);
+      await expect.poll(() => requested).toContain(expected);
+      // The first page costs one catalogue request: the default one is fetched only when a key is missing.
+      expect(requested).toEqual([expected]);
+      await context.close();
+    });
+  }
+});

@@ -1,0 +1,23 @@
+// The whole test suite: unit tests, the emulator's own tests, then the browser tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { requireChromium } from './find-chromium.mjs';
+
+requireChromium();
+const steps = [
+  ['npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Madrid' }],
+];
+const emulatorTests = existsSync('emulator') ? readdirSync('emulator').filter((f) => f.endsWith('.test.mjs')) : [];
+if (emulatorTests.length > 0) {
+  steps.push(['node', ['--test', ...emulatorTests.map((f) => `emulator/${f}`)], {}]);
+}
+steps.push(['node', ['scripts/e2e.mjs'], {}]);
+
+for (const [command, args, env] of steps) {
+  console.log(`\n> ${command} ${args.join(' ')}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    console.error(`\nFailed: ${command} ${args.join(' ')}`);
+    process.exit(result.status ?? 1);
+  }
+}
