@@ -7,6 +7,8 @@ import { StorageSrv } from './storage-srv';
 import { UserSrv } from './user-srv';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
+import { DevicePlatform } from '../platform/device-platform';
+import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 
 /** The root component: start-up, and the shell around every page. */
 @Component({
@@ -22,6 +24,8 @@ export class AppRoot implements OnInit {
   private readonly userSrv = inject(UserSrv);
   private readonly router = inject(Router);
   private readonly lifecycle = inject(AppLifecycle);
+  private readonly devicePlatform = inject(DevicePlatform);
+  private readonly ga = inject(GoogleAnalyticsService);
 
   constructor() {
     void this.lifecycle.ready().then(() => this.onPlatformReady());
@@ -55,8 +59,19 @@ export class AppRoot implements OnInit {
     }
   }
 
+  initGoogleAnalytics(): void {
+    this.log.d('Pre initialization of Google Analytics for platform: ', { platform: this.devicePlatform.names() });
+    const id = this.devicePlatform.isAndroid
+      ? Constants.ANALYTICS_ID_ANDROID
+      : this.devicePlatform.isIos
+        ? Constants.ANALYTICS_ID_IOS
+        : Constants.ANALYTICS_ID_WEB;
+    this.ga.startTrackerWithId(id);
+  }
+
   private onPlatformReady(): void {
     this.log.d('Platform is ready now');
+    this.initGoogleAnalytics();
   }
 
   private onResume(): void {

@@ -1,0 +1,110 @@
+import { TestBed } from '@angular/core/testing';
+import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
+import { ANALYTICS_TRACKER } from '../platform/analytics-tracker';
+import { FakeAnalyticsTracker, fakeAnalyticsTracker } from '../platform/analytics-tracker.fake';
+import { GoogleAnalyticsService } from './google-analytics-service';
+
+describe('GoogleAnalyticsService', () => {
+  let tracker: FakeAnalyticsTracker;
+  let lines: string[];
+
+  /** With debug off the logger is silent too: one switch governs both. */
+  function service(debug = true): GoogleAnalyticsService {
+    tracker = fakeAnalyticsTracker();
+    lines = [];
+    const write = (...values: unknown[]) => lines.push(values.map(String).join(' '));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ANALYTICS_TRACKER, useValue: tracker },
+        { provide: LOG_ENABLED, useValue: debug },
+        { provide: LOG_SINK, useValue: { debug: write, warn: write, error: write } },
+      ],
+    });
+    return TestBed.inject(GoogleAnalyticsService);
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const views = () => tracker.calls.filter(([step]) => step === 'trackView').map(([, name]) => name);
+
+  it('runs the start steps in order and asks for debug mode only when logging is on', async () => {
+    const quiet = service(false);
+    quiet.startTrackerWithId('G-1');
+    await settle();
+    expect(tracker.calls).toEqual([
+      ['startTrackerWithId', 'G-1'],
+      ['allowIdfaCollection', true],
+      ['enableUncaughtExceptionReporting', true],
+    ]);
+
+    TestBed.resetTestingModule();
+    const loud = service(true);
+    loud.startTrackerWithId('G-2');
+    await settle();
+    expect(tracker.calls.map(([step]) => step)).toEqual([
+      'startTrackerWithId',
+      'allowIdfaCollection',
+      'enableUncaughtExceptionReporting',
+      'debugMode',
+    ]);
+  });
+
+  it('holds views asked for before and during the start and sends them in order once ready', async () => {
+    const ga = service();
+    tracker.holdStart = true;
+    const done: string[] = [];
+    void ga.trackView('app.main-menu').then(() => done.push('app.main-menu'));
+    ga.startTrackerWithId('G-1');
+    void ga.trackView('app.exercises-menu').then(() => done.push('app.exercises-menu'));
+    void ga.trackView('app.exercises-detail').then(() => done.push('app.exercises-detail'));
+    await settle();
+    expect(views()).toEqual([]);
+
+    tracker.finishStart();
+    await settle();
+    expect(views()).toEqual(['app.main-menu', 'app.exercises-menu', 'app.exercises-detail']);
+    expect(done).toEqual(['app.main-menu', 'app.exercises-menu', 'app.exercises-detail']);
+    const ready = lines.findIndex((line) => line.includes('Google Analytics is ready now with tracker ID G-1'));
+    const firstView = lines.findIndex((line) => line.includes('Tracking view name:  app.main-menu'));
+    expect(ready).toBeGreaterThan(-1);
+    expect(firstView).toBeGreaterThan(ready);
+
+    await ga.trackView('app.stats');
+    expect(views()).toEqual(['app.main-menu', 'app.exercises-menu', 'app.exercises-detail', 'app.stats']);
+  });
+
+  it.each([
+    'startTrackerWithId',
+    'allowIdfaCollection',
+    'enableUncaughtExceptionReporting',
+    'debugMode',
+  ] as const)('keeps the gate closed for good when %s fails', async (step) => {
+    const ga = service();
+    tracker.failing.set(step, new Error('refused'));
+    let sent = false;
+    void ga.trackView('app.main-menu').then(() => (sent = true));
+    ga.startTrackerWithId('G-9');
+    await settle();
+    void ga.trackView('app.init').then(() => (sent = true));
+    await settle();
+
+    expect(sent).toBe(false);
+    expect(views()).toEqual([]);
+    const errors = lines.filter((line) => line.includes('ERROR'));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain('Error starting GoogleAnalytics with tracker G-9');
+    expect(lines.some((line) => line.includes('ready now'))).toBe(false);
+  });
+
+  it('reports exceptions as fatal without waiting for the start, and logs a refusal', async () => {
+    const ga = service();
+    ga.trackException('boom');
+    await settle();
+    expect(tracker.calls).toEqual([['trackException', 'boom', true]]);
+    expect(lines.some((line) => line.includes('Exception tracked boom'))).toBe(true);
+
+    tracker.failing.set('trackException', new Error('no'));
+    ga.trackException('again');
+    await settle();
+    expect(lines.some((line) => line.includes('Error tracking exception'))).toBe(true);
+  });
+});
