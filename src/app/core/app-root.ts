@@ -9,6 +9,8 @@ import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { DevicePlatform } from '../platform/device-platform';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
+import { ConnectionStatus } from '../tracking/connection-status';
+import { NetworkSrv } from '../tracking/network-srv';
 
 /** The root component: start-up, and the shell around every page. */
 @Component({
@@ -23,6 +25,8 @@ export class AppRoot implements OnInit {
   private readonly storageSrv = inject(StorageSrv);
   private readonly userSrv = inject(UserSrv);
   private readonly router = inject(Router);
+  // Created before the ready reaction below is registered, so that its own ready work runs first.
+  private readonly networkSrv = inject(NetworkSrv);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly ga = inject(GoogleAnalyticsService);
@@ -71,6 +75,10 @@ export class AppRoot implements OnInit {
 
   private onPlatformReady(): void {
     this.log.d('Platform is ready now');
+    this.networkSrv.onConnectionChange().subscribe((status) => {
+      this.log.d('change connection status', status);
+      if (status === ConnectionStatus.ONLINE) this.networkSrv.syncPending().subscribe();
+    });
     this.initGoogleAnalytics();
   }
 

@@ -1,0 +1,251 @@
+import { Injectable, inject } from '@angular/core';
+import { first } from 'rxjs';
+import { Constants } from '../core/constants';
+import { LoggerSrv } from '../core/logger-srv';
+import { StorageSrv } from '../core/storage-srv';
+import { TranslationCatalogue } from '../content/translation-catalogue';
+import { TrackingService } from '../tracking/tracking-service';
+import { ExerciseStatistic } from './exercise-statistic';
+import { AdviceId, FullStatistics } from './full-statistics';
+import { LegacyStatistics } from './legacy-statistics';
+
+/** What the store needs of a catalogue exercise record. */
+interface ExerciseTitle {
+  title?: unknown;
+}
+
+const Keys = Constants.StorageKeys;
+
+/** The patient's exercise statistics and opened advice cards, kept on the device. */
+@Injectable({ providedIn: 'root' })
+export class StatisticsSrv {
+  private readonly storageSrv = inject(StorageSrv);
+  private readonly catalogue = inject(TranslationCatalogue);
+  private readonly trackingService = inject(TrackingService);
+  private readonly log = inject(LoggerSrv).get('StatisticsSrv');
+
+  static readonly SEC_TO_MS = 1000;
+
+  private exerciseStatistics?: ExerciseStatistic[];
+  private fullStatistics = new FullStatistics();
+
+  constructor() {
+    this.initStatistics();
+  }
+
+  /** Loads both records, upgrading the oldest format once the catalogue's exercise list arrives. */
+  initStatistics(): void {
+    const legacy = this.readLegacy();
+    this.exerciseStatistics = this.readPositionList();
+    const hasStoredList = this.exerciseStatistics !== undefined;
+    this.catalogue
+      .get<unknown>(Constants.EXERCISE_TXTS_PREFIX)
+      .pipe(first())
+      .subscribe({
+        next: (exercises) => {
+          if (!Array.isArray(exercises)) {
+            this.log.w('The catalogue holds no exercise list; statistics stay as stored');
+            return;
+          }
+          if (legacy) {
+            this.migrateStatistics(legacy, exercises as ExerciseTitle[]);
+          } else if (!hasStoredList) {
+            this.completeStatistic(exercises.length);
+          }
+        },
+        error: (error: unknown) => this.log.w('Exercise list unavailable; statistics stay as stored', error),
+      });
+    this.initV3Stats();
+  }
+
+  /** Adds the time spent to the position's total and reports the new running total. */
+  setExerciseTime(position: number, elapsedMs: number, exerciseId: number): void {
+    const record = this.exerciseStatistics?.[position];
+    if (!record) {
+      this.log.e('Cannot set time for exercise: ', position);
+      return;
+    }
+    const totalMs = (record.exerciseTime ?? 0) * StatisticsSrv.SEC_TO_MS + elapsedMs;
+    record.exerciseTime = Math.round(totalMs / StatisticsSrv.SEC_TO_MS);
+    this.storageSrv.set(Keys.V2_STATISTICS, this.exerciseStatistics);
+    this.updateV3ExercisesStats(exerciseId);
+    this.trackingService.sendTrackForExercise(exerciseId, false, totalMs);
+  }
+
+  setExerciseCompleted(position: number, completed: boolean, exerciseId: number): void {
+    const record = this.exerciseStatistics?.[position];
+    if (!record) {
+      this.log.e('Cannot set completed for exercise: ', position);
+      return;
+    }
+    record.exerciseCompleted = completed;
+    this.storageSrv.set(Keys.V2_STATISTICS, this.exerciseStatistics);
+    this.updateV3ExercisesStats(exerciseId);
+    this.trackingService.sendTrackForExercise(exerciseId, true);
+  }
+
+  viewAdvicePre(id: AdviceId | undefined): void {
+    this.updateV3AdvicesStats(id, true);
+    this.trackingService.sendTrackForPreAdvices(id);
+  }
+
+  viewAdvicePost(id: AdviceId | undefined): void {
+    this.updateV3AdvicesStats(id);
+    this.trackingService.sendTrackForPostAdvices(id);
+  }
+
+  /** The per-position list itself (not a copy); undefined until it is stored or built. */
+  getUserStatistics(): ExerciseStatistic[] | undefined {
+    return this.exerciseStatistics;
+  }
+
+  private completeStatistic(count: number): void {
+    const list: ExerciseStatistic[] = [];
+    this.exerciseStatistics = list;
+    for (let position = 0; position < count; position++) {
+      list.push(new ExerciseStatistic(position, 0, false));
+      this.storageSrv.set(Keys.V2_STATISTICS, list);
+    }
+    this.log.d('Statistics completed');
+  }
+
+  private migrateStatistics(legacy: LegacyStatistics, exercises: readonly ExerciseTitle[]): void {
+    const times = legacy.exercisesTimes ?? {};
+    const completions = legacy.exercisesCompleted ?? {};
+    const list: ExerciseStatistic[] = [];
+    this.exerciseStatistics = list;
+    exercises.forEach((exercise, position) => {
+      const title = typeof exercise?.title === 'string' ? exercise.title : undefined;
+      const time = title !== undefined && Object.hasOwn(times, title) ? times[title] : 0;
+      const completed = title !== undefined && Object.hasOwn(completions, title) ? completions[title] : false;
+      list.push(new ExerciseStatistic(position, time, completed));
+      this.storageSrv.set(Keys.V2_STATISTICS, list);
+    });
+    this.storageSrv.clearSingle(Keys.V1_STATISTICS);
+    this.log.d('Statistics Migrated');
+  }
+
+  private updateV3ExercisesStats(exerciseId: number): void {
+    const entry = this.fullStatistics.exercises.find((e) => e.excerciseId === exerciseId);
+    if (entry) {
+      entry.exerciseCompleted = true;
+    } else {
+      this.fullStatistics.exercises.push(new ExerciseStatistic(exerciseId, null, true));
+    }
+    this.storageSrv.set(Keys.V3_STATISTICS, this.fullStatistics);
+  }
+
+  private updateV3AdvicesStats(id: AdviceId | undefined, isPre = false): void {
+    (isPre ? this.fullStatistics.advicesPre : this.fullStatistics.advicesPost).push(id ?? null);
+    this.storageSrv.set(Keys.V3_STATISTICS, this.fullStatistics);
+  }
+
+  private initV3Stats(): void {
+    this.fullStatistics = this.readFullRecord() ?? new FullStatistics();
+  }
+
+  // Stored records may come from older or broken builds, or be edited by hand: what is readable is
+  // kept, what is not is reported and replaced by its empty form, and no record is lost for its neighbour.
+
+  private readLegacy(): LegacyStatistics | undefined {
+    const stored = this.storageSrv.get<unknown>(Keys.V1_STATISTICS);
+    if (stored === undefined) return undefined;
+    if (!isObject(stored)) {
+      this.log.w('The oldest statistics record is unreadable; migrating it as empty', stored);
+      return {};
+    }
+    return {
+      exercisesTimes: this.readMap(stored['exercisesTimes'], isSeconds, 'exercisesTimes'),
+      exercisesCompleted: this.readMap(stored['exercisesCompleted'], isBoolean, 'exercisesCompleted'),
+    };
+  }
+
+  private readMap<T>(value: unknown, valid: (v: unknown) => v is T, name: string): Record<string, T> {
+    if (value === undefined) return {};
+    if (!isObject(value)) {
+      this.log.w(`The oldest statistics' "${name}" is unreadable; reading it as empty`, value);
+      return {};
+    }
+    const map: Record<string, T> = {};
+    for (const [title, entry] of Object.entries(value)) {
+      if (valid(entry)) map[title] = entry;
+      else this.log.w(`Skipping an unreadable "${name}" entry for "${title}"`, entry);
+    }
+    return map;
+  }
+
+  private readPositionList(): ExerciseStatistic[] | undefined {
+    const stored = this.storageSrv.get<unknown>(Keys.V2_STATISTICS);
+    if (stored === undefined) return undefined;
+    if (!Array.isArray(stored)) {
+      this.log.w('The stored exercise statistics are not a list; building them anew', stored);
+      return undefined;
+    }
+    // Positions are list indexes, so an unreadable entry is mended in place rather than dropped.
+    return stored.map((entry: unknown, position) => {
+      const record = isObject(entry) ? entry : {};
+      const time = record['exerciseTime'];
+      const completed = record['exerciseCompleted'];
+      const readable =
+        isObject(entry) && record['excerciseId'] === position && (time === null || isSeconds(time)) && isBoolean(completed);
+      if (!readable) this.log.w(`Mending the unreadable statistic at position ${position}`, entry);
+      return new ExerciseStatistic(
+        position,
+        time === null || isSeconds(time) ? time : 0,
+        isBoolean(completed) ? completed : false,
+      );
+    });
+  }
+
+  private readFullRecord(): FullStatistics | undefined {
+    const stored = this.storageSrv.get<unknown>(Keys.V3_STATISTICS);
+    if (stored === undefined) return undefined;
+    if (!isObject(stored)) {
+      this.log.w('The stored full statistics are unreadable; starting them anew', stored);
+      return undefined;
+    }
+    const record = new FullStatistics();
+    record.exercises = this.readList(stored['exercises'], 'exercises', (entry) =>
+      isObject(entry) && typeof entry['excerciseId'] === 'number' && isBoolean(entry['exerciseCompleted'])
+        ? new ExerciseStatistic(
+            entry['excerciseId'],
+            entry['exerciseTime'] === null || isSeconds(entry['exerciseTime']) ? entry['exerciseTime'] : null,
+            entry['exerciseCompleted'],
+          )
+        : undefined,
+    );
+    const adviceId = (entry: unknown): AdviceId | undefined =>
+      entry === null || typeof entry === 'number' ? entry : undefined;
+    record.advicesPre = this.readList(stored['advicesPre'], 'advicesPre', adviceId);
+    record.advicesPost = this.readList(stored['advicesPost'], 'advicesPost', adviceId);
+    record.advicesWarns = this.readList(stored['advicesWarns'], 'advicesWarns', (entry) => entry);
+    return record;
+  }
+
+  private readList<T>(value: unknown, name: string, read: (entry: unknown) => T | undefined): T[] {
+    if (value === undefined) return [];
+    if (!Array.isArray(value)) {
+      this.log.w(`The stored "${name}" is not a list; reading it as empty`, value);
+      return [];
+    }
+    const list: T[] = [];
+    for (const entry of value) {
+      const item = read(entry);
+      if (item === undefined) this.log.w(`Skipping an unreadable "${name}" entry`, entry);
+      else list.push(item);
+    }
+    return list;
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isSeconds(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
+}
+
+function isBoolean(value: unknown): value is boolean {
+  return typeof value === 'boolean';
+}

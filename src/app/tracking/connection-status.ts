@@ -1,0 +1,4 @@
+export enum ConnectionStatus {
+  OFFLINE = 'offline',
+  ONLINE = 'online',
+}

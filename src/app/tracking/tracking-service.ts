@@ -1,0 +1,149 @@
+import { HttpClient } from '@angular/common/http';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, throwError } from 'rxjs';
+import { Constants } from '../core/constants';
+import { LoggerSrv } from '../core/logger-srv';
+import { StorageSrv } from '../core/storage-srv';
+import { ConnectionStatus } from './connection-status';
+import { NetworkSrv, isUnanswered } from './network-srv';
+import { Methods } from './pending-request';
+import { TrackEvent } from './track-event';
+import { TrackingType } from './tracking-type';
+
+/** The trial server's endpoint paths, each built from a trial code. */
+export const EndpointPath = {
+  ENABLE: (code: string) => `patient/${codeSegment(code)}/enable`,
+  TRACK: (code: string) => `patient/${codeSegment(code)}/track`,
+} as const;
+
+/** Raised when an answer of the trial server cannot be read. */
+export class TrialAnswerError extends Error {
+  override readonly name = 'TrialAnswerError';
+}
+
+/** Validates trial codes with the trial server and reports the patient's activity to it. */
+@Injectable({ providedIn: 'root' })
+export class TrackingService {
+  private readonly http = inject(HttpClient);
+  private readonly storageSrv = inject(StorageSrv);
+  private readonly networkSrv = inject(NetworkSrv);
+  private readonly errorHandler = inject(ErrorHandler);
+  private readonly log = inject(LoggerSrv).get('TrackingService');
+
+  /** The code again when the server accepts it, undefined when it does not; request failures pass through. */
+  enableTracking(code: string): Observable<string | undefined> {
+    let url: string;
+    try {
+      url = endpointUrl(EndpointPath.ENABLE(code));
+    } catch (error) {
+      return throwError(() => error);
+    }
+    return this.http.post(url, null, { responseType: 'text' }).pipe(
+      map((text) => {
+        if (text.trim() === '') throw new TrialAnswerError('The trial server answered with an empty body');
+        const body = parseJson(text);
+        const accepted =
+          body !== null && typeof body === 'object' && Boolean((body as Record<string, unknown>)['data']);
+        return accepted ? code : undefined;
+      }),
+    );
+  }
+
+  sendTrackForExercise(exerciseId: number, isDone = false, time?: number): void {
+    this.log.d('Send tracking for exercise ' + exerciseId);
+    this.sendComponentTracking(TrackingType.EX, exerciseId, isDone, time);
+  }
+
+  sendTrackForPreAdvices(adviceId: number | null | undefined): void {
+    this.log.d('Send tracking for pre recommendation ' + adviceId);
+    this.sendComponentTracking(TrackingType.PRE, adviceId, true);
+  }
+
+  sendTrackForPostAdvices(adviceId: number | null | undefined): void {
+    this.log.d('Send tracking for post recommendation ' + adviceId);
+    this.sendComponentTracking(TrackingType.POST, adviceId, true);
+  }
+
+  /** Sends the event when a code is stored: at once when online, else through the pending queue. */
+  sendComponentTracking(type: TrackingType, pageId: number | null | undefined, isDone = true, time?: number): void {
+    const code = this.storedCode();
+    if (code === undefined) {
+      this.log.d('Tracking was not sent. No code stored');
+      return;
+    }
+    let url: string;
+    try {
+      url = endpointUrl(EndpointPath.TRACK(code));
+    } catch (error) {
+      this.log.w('Tracking was not sent. The stored code cannot form an address', error);
+      return;
+    }
+    const event = trackEvent(type, pageId, code, isDone, time);
+    if (this.networkSrv.getConnectionStatus() === ConnectionStatus.OFFLINE) {
+      this.networkSrv.saveRequest(url, event, Methods.POST);
+      return;
+    }
+    this.http
+      .post(url, event, { responseType: 'text' })
+      .pipe(
+        map((text) => (text.trim() === '' ? null : parseJson(text))),
+        catchError((error: unknown) => {
+          this.log.w('Error sending event tracking', error);
+          if (isUnanswered(error) && !(error instanceof TrialAnswerError)) {
+            this.log.d('Client-side problem... storing request');
+            this.networkSrv.saveRequest(url, event, Methods.POST);
+          }
+          return throwError(() => error);
+        }),
+      )
+      .subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
+  }
+
+  /** The stored trial code; a stored value that is not a text counts as none. */
+  private storedCode(): string | undefined {
+    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE);
+    if (stored === undefined || typeof stored === 'string') return stored;
+    this.log.w('The stored trial code is not a text; ignoring it', stored);
+    return undefined;
+  }
+}
+
+/** A tracking event with its members in wire order; members without a value are left out. */
+export function trackEvent(
+  type: TrackingType,
+  pageId: number | null | undefined,
+  patientCode: string,
+  isDone: boolean,
+  time?: number,
+): TrackEvent {
+  return {
+    typeId: type,
+    ...(pageId !== undefined && pageId !== null ? { pageId } : {}),
+    patientCode,
+    isDone,
+    ...(typeof time === 'number' && Number.isFinite(time) ? { time } : {}),
+  };
+}
+
+function endpointUrl(path: string): string {
+  return Constants.BASE_URL + '/' + path;
+}
+
+/**
+ * The code as one percent-encoded path segment. Empty, "." and ".." would change the address
+ * itself (address parsers fold dot segments even when encoded), so no request is built from them.
+ */
+function codeSegment(code: string): string {
+  if (code === '' || code === '.' || code === '..') {
+    throw new TrialAnswerError(`The trial code "${code}" cannot be sent as a path segment`);
+  }
+  return encodeURIComponent(code);
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (cause) {
+    throw new TrialAnswerError('The trial server did not answer JSON', { cause });
+  }
+}
