@@ -1,0 +1,59 @@
+import type { AlertOptions as IonAlertOptions, ToastOptions } from '@ionic/angular';
+import { AlertOptions } from './alert-options';
+
+/** An overlay the fake controllers hand out: records its presentation and lets the test dismiss it. */
+export interface FakeOverlay<T> {
+  readonly options: T;
+  presented: boolean;
+  dismiss(): void;
+}
+
+/** Stands in for Ionic's AlertController or ToastController, keeping every overlay it creates. */
+export interface FakeOverlayController<T> {
+  readonly created: FakeOverlay<T>[];
+  /** When set, create() fails with it. */
+  failCreate?: Error;
+  create(options: T): Promise<{
+    present(): Promise<void>;
+    onDidDismiss(): Promise<unknown>;
+    dismiss(): Promise<boolean>;
+  }>;
+}
+
+export function fakeOverlayController<T = IonAlertOptions | ToastOptions>(): FakeOverlayController<T> {
+  const controller: FakeOverlayController<T> = {
+    created: [],
+    create: async (options) => {
+      if (controller.failCreate) throw controller.failCreate;
+      let dismissed!: () => void;
+      const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
+      const overlay: FakeOverlay<T> = { options, presented: false, dismiss: () => dismissed() };
+      controller.created.push(overlay);
+      return {
+        present: async () => void (overlay.presented = true),
+        onDidDismiss: () => didDismiss,
+        dismiss: async () => (dismissed(), true),
+      };
+    },
+  };
+  return controller;
+}
+
+/** Stands in for AlertService, keeping what each caller asked to show. */
+export class FakeAlertService {
+  readonly radioAlerts: AlertOptions[] = [];
+  readonly simpleAlerts: AlertOptions[] = [];
+  readonly toasts: string[] = [];
+
+  showRadioAlert(options: AlertOptions): void {
+    this.radioAlerts.push(options);
+  }
+
+  showSimpleAlert(options: AlertOptions): void {
+    this.simpleAlerts.push(options);
+  }
+
+  showToast(message: string): void {
+    this.toasts.push(message);
+  }
+}

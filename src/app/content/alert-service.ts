@@ -1,0 +1,130 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, ToastController } from '@ionic/angular';
+import type { AlertButton as IonAlertButton } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { LoggerSrv } from '../core/logger-srv';
+import { TranslationCatalogue } from './translation-catalogue';
+import { AlertButton, AlertOptions } from './alert-options';
+
+/** The app's alerts and toasts, their texts taken from the catalogue in the current language. */
+@Injectable({ providedIn: 'root' })
+export class AlertService {
+  private readonly catalogue = inject(TranslationCatalogue);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly log = inject(LoggerSrv).get('AlertService');
+
+  static readonly CLOSE_BUTTON = 'buttons.closeButton';
+  static readonly TOAST_STYLE = 'notification-toast';
+
+  /** Shows a choice of radio inputs once its texts are known; returns at once. */
+  showRadioAlert(options: AlertOptions): void {
+    void this.presentRadioAlert(options);
+  }
+
+  /** Shows a title, a message and one button once their texts are known; returns at once. */
+  showSimpleAlert(options: AlertOptions): void {
+    void this.presentSimpleAlert(options);
+  }
+
+  /** Shows a ready text at the top until its close button is tapped; returns at once. */
+  showToast(message: string): void {
+    void this.presentToast(message);
+  }
+
+  private async presentRadioAlert(options: AlertOptions): Promise<void> {
+    try {
+      const inputs = options.inputs ?? [];
+      const texts = await this.lookUp([
+        options.header,
+        ...options.buttons.map((button) => button.text),
+        ...inputs.map((input) => input.label),
+      ]);
+      for (const button of options.buttons) button.text = texts(button.text);
+      for (const input of inputs) input.label = texts(input.label);
+
+      const alert = await this.alertCtrl.create({
+        header: texts(options.header),
+        buttons: options.buttons.map(toIonButton),
+        cssClass: options.styleName,
+        ...(inputs.length > 0 ? { inputs: inputs.map((input) => ({ ...input })) } : {}),
+      });
+      await alert.present();
+    } catch (error) {
+      this.log.e('Alert failed to get translated', error);
+    }
+  }
+
+  private async presentSimpleAlert(options: AlertOptions): Promise<void> {
+    try {
+      const texts = await this.lookUp([
+        options.header,
+        options.message,
+        ...options.buttons.map((button) => button.text),
+      ]);
+      for (const button of options.buttons) button.text = texts(button.text);
+
+      const alert = await this.alertCtrl.create({
+        header: texts(options.header),
+        // Some messages carry <b>/<i> emphasis; the alert shows text only, so the tags are dropped.
+        message: plainText(texts(options.message)),
+        buttons: options.buttons.map(toIonButton),
+      });
+      await alert.present();
+    } catch (error) {
+      this.log.e('Alert failed to get translated', error);
+    }
+  }
+
+  private async presentToast(message: string): Promise<void> {
+    let closeLabel: string;
+    try {
+      closeLabel = await firstValueFrom(this.catalogue.get<string>(AlertService.CLOSE_BUTTON));
+    } catch {
+      return;
+    }
+    try {
+      const toast = await this.toastCtrl.create({
+        message,
+        position: 'top',
+        cssClass: AlertService.TOAST_STYLE,
+        buttons: [{ text: closeLabel, role: 'cancel' }],
+        duration: 0,
+      });
+      void toast.onDidDismiss().then(() => this.log.w('toast has failed'));
+      await toast.present();
+    } catch (error) {
+      this.log.e('Toast could not be shown', error);
+    }
+  }
+
+  /** Looks the keys up in one go; an absent key reads as the empty text. */
+  private async lookUp(keys: (string | undefined)[]): Promise<(key: string | undefined) => string> {
+    const present = keys.filter((key): key is string => !!key);
+    const map = await firstValueFrom(this.catalogue.getAll(present));
+    return (key) => (key ? map[key] : '');
+  }
+}
+
+/** The handler's result is dropped so that the alert always closes after it. */
+function toIonButton(button: AlertButton): IonAlertButton {
+  const { handler } = button;
+  return {
+    text: button.text,
+    ...(button.role ? { role: button.role } : {}),
+    ...(handler ? { handler: (value?: string) => void handler(value) } : {}),
+  };
+}
+
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+
+/**
+ * The text of light catalogue markup, for places that show text only: the tags are dropped and
+ * the common named entities decoded, so nothing of it can act as markup.
+ */
+export function plainText(markup: string): string {
+  return markup
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|apos|nbsp);/g, (_, name: string) => ENTITIES[name])
+    .trim();
+}

@@ -1,0 +1,59 @@
+import { Injectable, inject } from '@angular/core';
+import { Constants } from '../core/constants';
+import { LoggerSrv } from '../core/logger-srv';
+import { StorageSrv } from '../core/storage-srv';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { AlertInput } from './alert-options';
+import { AlertService } from './alert-service';
+
+/** The seven catalogue languages in the picker's order; each label is named in the current language. */
+const LANGUAGE_CHOICES: readonly { label: string; value: string }[] = [
+  { label: 'language.english', value: 'en' },
+  { label: 'language.spanish', value: 'es' },
+  { label: 'language.danish', value: 'da' },
+  { label: 'language.deustch', value: 'de' },
+  { label: 'language.french', value: 'fr' },
+  { label: 'language.italian', value: 'it' },
+  { label: 'language.portuguese', value: 'pt' },
+];
+
+/**
+ * Lets the patient pick the app's language. The choice is stored and the app restarted, so that
+ * start-up takes it and every screen and reminder is built afresh in the new language.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChangeLanguageSrv {
+  private readonly alertService = inject(AlertService);
+  private readonly storageSrv = inject(StorageSrv);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly log = inject(LoggerSrv).get('ChangeLanguageSrv');
+
+  static readonly LANGUAGE_VALUES: readonly string[] = LANGUAGE_CHOICES.map((choice) => choice.value);
+
+  promptChangeLanguage(): void {
+    const inputs: AlertInput[] = LANGUAGE_CHOICES.map((choice) => ({ type: 'radio', ...choice }));
+    this.alertService.showRadioAlert({
+      header: 'language.changeLanguage',
+      styleName: 'language-alert',
+      inputs,
+      buttons: [
+        {
+          text: 'buttons.cancelButton',
+          role: 'cancel',
+          handler: () => this.log.d('Language change cancel clicked'),
+        },
+        {
+          text: 'buttons.acceptButton',
+          handler: (value) => this.accept(value),
+        },
+      ],
+    });
+  }
+
+  private accept(value: string | undefined): void {
+    this.log.d('Language change accept clicked', value);
+    if (!value || !ChangeLanguageSrv.LANGUAGE_VALUES.includes(value)) return;
+    this.storageSrv.set(Constants.StorageKeys.LANGUAGE, value);
+    this.lifecycle.restart();
+  }
+}
