@@ -1,12 +1,82 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline } from 'ionicons/icons';
+import { first } from 'rxjs';
+import { Constants } from '../../core/constants';
+import { UserSrv } from '../../core/user-srv';
+import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { TrackedPage } from '../../pages/tracked-page';
+import { ExerciseContent } from '../exercise-content';
 
+/** The list of exercises; each opens the player at its position. */
 @Component({
   selector: 'app-exercises-menu',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar><ion-title>Halvora</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonList,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+  templateUrl: './exercises-menu-page.html',
+  styleUrl: './exercises-menu-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ExercisesMenuPage {}
+export class ExercisesMenuPage extends TrackedPage {
+  static readonly className = 'ExercisesMenuPage';
+  readonly pageId = 'app.exercises-menu';
+
+  private readonly userSrv = inject(UserSrv);
+  private readonly catalogue = inject(TranslationCatalogue);
+
+  readonly exercises = signal<readonly ExerciseContent[]>([]);
+
+  constructor() {
+    super();
+    addIcons({ arrowBackOutline });
+  }
+
+  override onInit(): void {
+    this.userSrv.init();
+    this.initExcercises();
+  }
+
+  initExcercises(): void {
+    this.catalogue
+      .get<ExerciseContent[]>(Constants.EXERCISE_TXTS_PREFIX)
+      .pipe(first())
+      .subscribe({
+        next: (exercises) => this.exercises.set(Array.isArray(exercises) ? exercises : []),
+        error: (error: unknown) => this.log.e(error),
+      });
+  }
+
+  goToExercise(position: number): void {
+    this.router.navigateByUrl('/exercises/' + position).catch((error: unknown) => {
+      this.log.e('error opening exercise ' + position, error);
+    });
+  }
+}

@@ -1,12 +1,102 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBackOutline, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { first } from 'rxjs';
+import { Constants } from '../../core/constants';
+import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { TrackedPage } from '../../pages/tracked-page';
+import { ExerciseContent } from '../exercise-content';
+import { ExerciseStatistic } from '../exercise-statistic';
+import { StatisticsSrv } from '../statistics-srv';
 
+interface StatsRow {
+  exercise: ExerciseContent;
+  time: number;
+  completed: boolean;
+}
+
+/** Seconds spent on each exercise and whether it was ever completed. */
 @Component({
   selector: 'app-stats',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar><ion-title>Halvora</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    TranslatePipe,
+  ],
+  templateUrl: './stats-page.html',
+  styleUrl: './stats-page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class StatsPage {}
+export class StatsPage extends TrackedPage {
+  static readonly className = 'StatsPage';
+  readonly pageId = 'app.statistics';
+
+  private readonly statisticsSrv = inject(StatisticsSrv);
+  private readonly catalogue = inject(TranslationCatalogue);
+
+  /** A copy of the store's list, taken again on every showing so that the page shows what is recorded now. */
+  readonly stats = signal<readonly ExerciseStatistic[]>([]);
+  readonly exercises = signal<readonly ExerciseContent[]>([]);
+
+  /** A position without a statistic shows 0 s, not completed. */
+  protected readonly rows = computed<StatsRow[]>(() =>
+    this.exercises().map((exercise, position) => {
+      const stat = this.stats()[position];
+      return { exercise, time: stat?.exerciseTime ?? 0, completed: stat?.exerciseCompleted === true };
+    }),
+  );
+
+  constructor() {
+    super();
+    addIcons({ arrowBackOutline, checkmarkCircle, closeCircle });
+  }
+
+  override onInit(): void {
+    this.readStatistics();
+    this.updateExercises();
+  }
+
+  override onWillEnter(): void {
+    super.onWillEnter();
+    this.readStatistics();
+  }
+
+  updateExercises(): void {
+    this.catalogue
+      .get<ExerciseContent[]>(Constants.EXERCISE_TXTS_PREFIX)
+      .pipe(first())
+      .subscribe({
+        next: (exercises) => this.exercises.set(Array.isArray(exercises) ? exercises : []),
+        error: (error: unknown) => this.log.e(error),
+      });
+  }
+
+  private readStatistics(): void {
+    this.stats.set([...(this.statisticsSrv.getUserStatistics() ?? [])]);
+  }
+}
