@@ -1,0 +1,269 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
+import { TranslationCatalogue } from '../content/translation-catalogue';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
+import { TrackingService } from '../tracking/tracking-service';
+import { StatisticsSrv } from './statistics-srv';
+
+const V1 = 'halvoraUserStatistics';
+const V2 = 'halvoraExerciseStatistics';
+const V3 = 'halvoraFullStats';
+const TITLES = ['Basic', 'Diaphragm', 'Cough', 'Spirometer'];
+const EXERCISES = TITLES.map((title, i) => ({ id: i + 1, title, subtitle: 'Position' }));
+
+const envelope = (item: unknown): string => JSON.stringify({ item });
+const v2 = (times: (number | null)[], done: boolean[] = []) =>
+  times.map((t, i) => ({ excerciseId: i, exerciseTime: t, exerciseCompleted: done[i] ?? false }));
+
+describe('StatisticsSrv', () => {
+  let store: FakeKeyValueStore;
+  let exerciseList: Subject<unknown>;
+  let tracking: { [K in 'sendTrackForExercise' | 'sendTrackForPreAdvices' | 'sendTrackForPostAdvices']: ReturnType<typeof vi.fn> };
+  let sink: { debug: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  let requestedKeys: string[];
+
+  function create(stored: Record<string, unknown> = {}): StatisticsSrv {
+    store = fakeKeyValueStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, envelope(v)])));
+    exerciseList = new Subject();
+    requestedKeys = [];
+    tracking = { sendTrackForExercise: vi.fn(), sendTrackForPreAdvices: vi.fn(), sendTrackForPostAdvices: vi.fn() };
+    sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        {
+          provide: TranslationCatalogue,
+          useValue: { get: (key: string) => (requestedKeys.push(key), exerciseList.asObservable()) },
+        },
+        { provide: TrackingService, useValue: tracking },
+        { provide: LOG_ENABLED, useValue: true },
+        { provide: LOG_SINK, useValue: sink },
+      ],
+    });
+    return TestBed.inject(StatisticsSrv);
+  }
+
+  /** Creates the store and delivers the catalogue's exercise list. */
+  function started(stored: Record<string, unknown> = {}, exercises: unknown = EXERCISES): StatisticsSrv {
+    const srv = create(stored);
+    exerciseList.next(exercises);
+    return srv;
+  }
+
+  const read = (key: string): unknown => (store.data.has(key) ? JSON.parse(store.data.get(key)!).item : undefined);
+
+  describe('on start', () => {
+    it('builds a list of zero times and false flags once the exercise list arrives, and writes no full record', () => {
+      const srv = create();
+      expect(srv.getUserStatistics()).toBeUndefined();
+      expect(requestedKeys).toEqual(['exercise.exercises']);
+
+      exerciseList.next(EXERCISES);
+
+      expect(store.data.get(V2)).toBe(
+        envelope([0, 1, 2, 3].map((i) => ({ excerciseId: i, exerciseTime: 0, exerciseCompleted: false }))),
+      );
+      expect(srv.getUserStatistics()).toBe(srv.getUserStatistics());
+      expect(srv.getUserStatistics()).toEqual(read(V2));
+      expect(store.data.has(V3)).toBe(false);
+    });
+
+    it('keeps a stored list as it is, even a shorter one, and ignores a later change of language', () => {
+      const srv = started({ [V2]: v2([5, 7], [true]) });
+      exerciseList.next([...EXERCISES, ...EXERCISES]);
+      expect(srv.getUserStatistics()).toEqual(v2([5, 7], [true]));
+      expect(read(V2)).toEqual(v2([5, 7], [true]));
+    });
+
+    it.each([
+      ['titles of the active language', { Basic: 30, Cough: 12.5 }, { Cough: true }, v2([30, 0, 12.5, 0], [false, false, true])],
+      ['titles of another language', { Básico: 30 }, { Tos: true }, v2([0, 0, 0, 0])],
+      ['no maps at all', undefined, undefined, v2([0, 0, 0, 0])],
+      ['a title named like an object member', { constructor: 3 }, { toString: true }, v2([0, 0, 0, 0])],
+    ])('migrates the oldest record kept under %s, replacing the list and removing the old key', (_, times, completed, expected) => {
+      const srv = started({
+        [V1]: { exercisesTimes: times, exercisesCompleted: completed, other: 1 },
+        [V2]: v2([99]),
+      });
+      expect(read(V2)).toEqual(expected);
+      expect(srv.getUserStatistics()).toEqual(expected);
+      expect(store.data.has(V1)).toBe(false);
+      expect(sink.debug).toHaveBeenCalledWith('[StatisticsSrv]', 'Statistics Migrated');
+    });
+
+    it.each([
+      ['fails', () => exerciseList.error(new Error('no catalogue'))],
+      ['is no list', () => exerciseList.next('text')],
+    ])('leaves everything as stored when the exercise list %s', (_, deliver) => {
+      const srv = create({ [V1]: { exercisesTimes: { Basic: 3 } }, [V2]: v2([4]) });
+      deliver();
+      expect(srv.getUserStatistics()).toEqual(v2([4]));
+      expect(read(V1)).toEqual({ exercisesTimes: { Basic: 3 } });
+    });
+  });
+
+  describe('recording exercises', () => {
+    it.each([
+      [12, 2500, 15, 14500],
+      [12, 2400, 14, 14400],
+      [0, 499, 0, 499],
+      [0, 500, 1, 500],
+    ])('adds %is and %ims to store %is and report a running total of %ims', (stored, elapsed, seconds, total) => {
+      const srv = started({ [V2]: v2([0, 0, stored]) });
+      srv.setExerciseTime(2, elapsed, 3);
+      expect(read(V2)).toEqual(v2([0, 0, seconds]));
+      expect(tracking.sendTrackForExercise).toHaveBeenCalledExactlyOnceWith(3, false, total);
+    });
+
+    it('rounds each recording, so two short ones leave the total at 0 s', () => {
+      const srv = started();
+      srv.setExerciseTime(0, 400, 1);
+      srv.setExerciseTime(0, 400, 1);
+      expect(srv.getUserStatistics()![0].exerciseTime).toBe(0);
+      expect(tracking.sendTrackForExercise.mock.calls).toEqual([
+        [1, false, 400],
+        [1, false, 400],
+      ]);
+    });
+
+    it('keeps one full-record entry per exercise id, marked completed whether or not it was', () => {
+      const srv = started();
+      srv.setExerciseTime(2, 6000, 3);
+      srv.setExerciseTime(0, 1000, 1);
+      expect(srv.getUserStatistics()![0].exerciseCompleted).toBe(false);
+
+      srv.setExerciseCompleted(2, true, 3);
+      srv.setExerciseCompleted(2, true, 3);
+
+      expect(read(V2)).toEqual(v2([1, 0, 6, 0], [false, false, true]));
+      expect(store.data.get(V3)).toBe(
+        envelope({
+          exercises: [
+            { excerciseId: 3, exerciseTime: null, exerciseCompleted: true },
+            { excerciseId: 1, exerciseTime: null, exerciseCompleted: true },
+          ],
+          advicesPre: [],
+          advicesPost: [],
+          advicesWarns: [],
+        }),
+      );
+      expect(tracking.sendTrackForExercise.mock.calls.slice(2)).toEqual([
+        [3, true],
+        [3, true],
+      ]);
+    });
+
+    it.each([
+      ['a time', (s: StatisticsSrv) => s.setExerciseTime(4, 1000, 5), 'Cannot set time for exercise: '],
+      ['a completion', (s: StatisticsSrv) => s.setExerciseCompleted(4, true, 5), 'Cannot set completed for exercise: '],
+    ])('refuses %s for a position beyond the list, changing and sending nothing', (_, record, message) => {
+      const srv = started();
+      const before = store.data.get(V2);
+      record(srv);
+      expect(sink.error).toHaveBeenCalledWith('[StatisticsSrv] ERROR: ', message, 4);
+      expect(store.data.get(V2)).toBe(before);
+      expect(store.data.has(V3)).toBe(false);
+      expect(tracking.sendTrackForExercise).not.toHaveBeenCalled();
+    });
+
+    it('refuses recordings until the list exists', () => {
+      const srv = create();
+      srv.setExerciseCompleted(0, true, 1);
+      expect(sink.error).toHaveBeenCalledTimes(1);
+      expect(tracking.sendTrackForExercise).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('recording advice cards', () => {
+    it('appends every opening, repeats and missing ids included, and reports each', () => {
+      const srv = started();
+      srv.viewAdvicePre(12);
+      srv.viewAdvicePre(12);
+      srv.viewAdvicePre(12);
+      srv.viewAdvicePost(15);
+      srv.viewAdvicePost(undefined);
+
+      expect(read(V3)).toEqual({ exercises: [], advicesPre: [12, 12, 12], advicesPost: [15, null], advicesWarns: [] });
+      expect(tracking.sendTrackForPreAdvices.mock.calls).toEqual([[12], [12], [12]]);
+      expect(tracking.sendTrackForPostAdvices.mock.calls).toEqual([[15], [undefined]]);
+    });
+
+    it('continues the stored full record', () => {
+      const srv = started({ [V3]: { exercises: [], advicesPre: [11], advicesPost: [], advicesWarns: [] } });
+      srv.viewAdvicePre(13);
+      expect(read(V3)).toEqual({ exercises: [], advicesPre: [11, 13], advicesPost: [], advicesWarns: [] });
+    });
+  });
+
+  it('starts afresh after the whole store was cleared', () => {
+    const srv = started();
+    srv.setExerciseTime(1, 9000, 2);
+    srv.viewAdvicePre(11);
+    store.clear();
+
+    srv.initStatistics();
+    exerciseList.next(EXERCISES);
+
+    expect(srv.getUserStatistics()).toEqual(v2([0, 0, 0, 0]));
+    srv.viewAdvicePost(16);
+    expect(read(V3)).toEqual({ exercises: [], advicesPre: [], advicesPost: [16], advicesWarns: [] });
+  });
+
+  describe('reading stored records of the wrong shape', () => {
+    it('mends unreadable entries of the list in place, keeping their readable neighbours and members', () => {
+      const srv = started({
+        [V2]: [
+          { excerciseId: 0, exerciseTime: 20, exerciseCompleted: true },
+          'broken',
+          { excerciseId: 2, exerciseTime: 'ten', exerciseCompleted: true },
+          { excerciseId: 3, exerciseTime: null, exerciseCompleted: false },
+        ],
+      });
+      expect(srv.getUserStatistics()).toEqual(v2([20, 0, 0, null], [true, false, true]));
+      expect(sink.warn).toHaveBeenCalledTimes(2);
+
+      srv.setExerciseTime(3, 2000, 4);
+      expect(srv.getUserStatistics()![3].exerciseTime).toBe(2);
+    });
+
+    it('builds the list anew over a stored value that is no list', () => {
+      const srv = started({ [V2]: { excerciseId: 0 } });
+      expect(srv.getUserStatistics()).toEqual(v2([0, 0, 0, 0]));
+      expect(sink.warn).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps the readable parts of the full record and skips the rest', () => {
+      const srv = started({
+        [V3]: {
+          exercises: [{ excerciseId: 2, exerciseTime: null, exerciseCompleted: true }, { excerciseId: 'x' }, null],
+          advicesPre: [11, { id: 12 }, null],
+          advicesPost: 'none',
+        },
+      });
+      srv.setExerciseCompleted(0, true, 1);
+      expect(read(V3)).toEqual({
+        exercises: [
+          { excerciseId: 2, exerciseTime: null, exerciseCompleted: true },
+          { excerciseId: 1, exerciseTime: null, exerciseCompleted: true },
+        ],
+        advicesPre: [11, null],
+        advicesPost: [],
+        advicesWarns: [],
+      });
+      expect(sink.warn).toHaveBeenCalledTimes(4);
+    });
+
+    it.each([
+      ['a full record that is no object', { [V3]: [1, 2] }],
+      ['an oldest record that is no object', { [V1]: 'old' }],
+    ])('reads %s as empty, with a warning', (_, stored) => {
+      const srv = started(stored);
+      srv.viewAdvicePre(11);
+      expect(read(V3)).toEqual({ exercises: [], advicesPre: [11], advicesPost: [], advicesWarns: [] });
+      expect(srv.getUserStatistics()).toEqual(v2([0, 0, 0, 0]));
+      expect(sink.warn).toHaveBeenCalledTimes(1);
+    });
+  });
+});
