@@ -1,12 +1,33 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonApp, IonRouterOutlet, IonSplitPane } from '@ionic/angular';
+import {
+  IonApp,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoInstagram, logoTwitter } from 'ionicons/icons';
+import { environment } from '../../environments/environment';
 import { Constants } from './constants';
 import { LoggerSrv } from './logger-srv';
 import { StorageSrv } from './storage-srv';
 import { UserSrv } from './user-srv';
 import { TranslationCatalogue } from '../content/translation-catalogue';
+import { ChangeLanguageSrv } from '../content/change-language-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
+import { APP_VERSION } from '../platform/app-version';
+import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
 import { DevicePlatform } from '../platform/device-platform';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { ConnectionStatus } from '../tracking/connection-status';
@@ -15,7 +36,22 @@ import { NetworkSrv } from '../tracking/network-srv';
 /** The root component: start-up, and the shell around every page. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonSplitPane, IonRouterOutlet],
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonRouterOutlet,
+    IonMenu,
+    IonMenuToggle,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonButton,
+    TranslatePipe,
+  ],
   templateUrl: './app-root.html',
   styleUrl: './app-root.scss',
 })
@@ -30,8 +66,25 @@ export class AppRoot implements OnInit {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly ga = inject(GoogleAnalyticsService);
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly launcher = inject(EXTERNAL_LAUNCHER);
+  private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
+
+  /** The menu's section entries, home included. */
+  protected readonly MenuItems = Constants.MenuSections;
+  /** The product's social pages, in the menu's footer. */
+  protected readonly SocialItems: readonly { logo: string; link: string; label: string }[] = [
+    { logo: 'logo-facebook', link: environment.socialLinks.facebook, label: 'Facebook' },
+    { logo: 'logo-twitter', link: environment.socialLinks.twitter, label: 'Twitter' },
+    { logo: 'logo-instagram', link: environment.socialLinks.instagram, label: 'Instagram' },
+  ];
+  /** Whether the menu's entries hide while the menu cannot be opened and closed (off on the desktop build). */
+  readonly isMenuAuthoHide = signal(true);
+  /** The version in the menu's footer; unset until known. */
+  readonly version = signal<string | undefined>(undefined);
 
   constructor() {
+    addIcons({ logoFacebook, logoTwitter, logoInstagram });
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
   }
@@ -56,6 +109,21 @@ export class AppRoot implements OnInit {
     });
   }
 
+  goToSection(url: string): void {
+    this.log.d('go to section', url);
+    this.router.navigateByUrl(url).catch((error: unknown) => {
+      this.log.e('Unexpected error navigation to ' + url, error);
+    });
+  }
+
+  promptLanguageChange(): void {
+    this.changeLanguageSrv.promptChangeLanguage();
+  }
+
+  openUrl(link: string): void {
+    this.launcher.openUrl(link).catch((error: unknown) => this.log.e('Could not open ' + link, error));
+  }
+
   refreshUser(): void {
     const user = this.userSrv.getUser();
     if (user) {
@@ -75,11 +143,24 @@ export class AppRoot implements OnInit {
 
   private onPlatformReady(): void {
     this.log.d('Platform is ready now');
+    this.readVersion();
     this.networkSrv.onConnectionChange().subscribe((status) => {
       this.log.d('change connection status', status);
       if (status === ConnectionStatus.ONLINE) this.networkSrv.syncPending().subscribe();
     });
     this.initGoogleAnalytics();
+  }
+
+  /** Runs on beside the rest of the ready work; the footer shows the version when it arrives. */
+  private readVersion(): void {
+    const isDesktop = this.devicePlatform.isDesktop;
+    if (isDesktop) this.isMenuAuthoHide.set(false);
+    this.appVersion.version().then(
+      (version) => this.version.set(version),
+      (error: unknown) => {
+        if (!isDesktop) this.log.e("Couldn't get app version:", error);
+      },
+    );
   }
 
   private onResume(): void {
