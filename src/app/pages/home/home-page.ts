@@ -1,12 +1,77 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { RoundProgressComponent } from 'angular-svg-round-progressbar';
+import { Constants } from '../../core/constants';
+import { UserData } from '../../core/user-data';
+import { UserSrv } from '../../core/user-srv';
+import { ChangeLanguageSrv } from '../../content/change-language-srv';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { TrackedPage } from '../tracked-page';
 
+/** The landing page: greeting, days to or since surgery on a ring, and a tile per section. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar><ion-title>Halvora</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe, RoundProgressComponent],
+  templateUrl: './home-page.html',
+  styleUrl: './home-page.scss',
 })
-export class HomePage {}
+export class HomePage extends TrackedPage {
+  static readonly className = 'HomePage';
+  readonly pageId = 'app.main-menu';
+
+  private readonly userSrv = inject(UserSrv);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly ProgressColor = '#0eb969';
+  protected readonly ProgressBgColor = '#b1d2c3';
+  protected readonly Sections = Constants.MenuSections;
+  protected readonly tiles = this.Sections.map((section, position) => ({ section, position })).filter(
+    ({ section }) => !section.isSkipped && !section.isDisabled,
+  );
+
+  /** The profile as UserSrv holds it; refreshed in place, so every write must notify. */
+  readonly user = signal<UserData | undefined>(undefined, { equal: () => false });
+  /** The ring's value: set on entering only. */
+  readonly daysSurgery = signal(0);
+
+  protected readonly isNamed = computed(() => {
+    const user = this.user();
+    return !!user && !user.hasSkippedLogin;
+  });
+  protected readonly greetingName = computed(() => {
+    const user = this.user();
+    return user && !user.hasSkippedLogin ? user.name : '';
+  });
+  protected readonly offset = computed(() => this.user()?.surgeryDaysOffset ?? 0);
+  protected readonly shownDays = computed(() => Math.abs(this.offset()));
+
+  override onInit(): void {
+    const subscription = this.lifecycle.resume$.subscribe(() => this.refreshOnResume());
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  override onWillEnter(): void {
+    const user = this.userSrv.getUser();
+    this.user.set(user);
+    this.daysSurgery.set(Math.abs(user?.surgeryDaysOffset ?? 0));
+    super.onWillEnter();
+  }
+
+  goToSection(url: string): void {
+    void this.router.navigateByUrl(url).catch(() => undefined);
+  }
+
+  promptLanguageChange(): void {
+    this.changeLanguageSrv.promptChangeLanguage();
+  }
+
+  private refreshOnResume(): void {
+    const user = this.user();
+    if (!user) return;
+    this.log.d('Refreshing user from HomePage with ', user);
+    this.user.set(this.userSrv.refreshDateUser(user));
+  }
+}
