@@ -1,12 +1,125 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack, call, logoLinkedin, logoX, map, send } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { DevicePlatform } from '../../platform/device-platform';
+import { EXTERNAL_LAUNCHER } from '../../platform/external-launcher';
+import { TrackedPage } from '../tracked-page';
+import { ContactEntry, ReferenceGroup, recordList } from './contact-entry';
 
+export type ContactSection = 'contactsSelected' | 'referencesSelected';
+
+/** The sponsor's social pages; a page without an address in the settings gets no icon. */
+function sponsorSocialLinks(): { logo: string; link: string; label: string }[] {
+  const social: Record<string, string | undefined> = environment.sponsorSocial;
+  return [
+    { logo: 'logo-linkedin', link: social['linkedin'] ?? '', label: 'LinkedIn' },
+    // X is the former Twitter: its address may still be kept under that name.
+    { logo: 'logo-x', link: social['x'] ?? social['twitter'] ?? '', label: 'X' },
+  ].filter((entry) => entry.link !== '');
+}
+
+/** Whom the patient can turn to, and the references the app's content rests on. */
 @Component({
   selector: 'app-contact',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar><ion-title>Halvora</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    TranslatePipe,
+  ],
+  templateUrl: './contact-page.html',
+  styleUrl: './contact-page.scss',
 })
-export class ContactPage {}
+export class ContactPage extends TrackedPage {
+  static readonly className = 'ContactPage';
+  readonly pageId = 'app.contacts';
+
+  private readonly catalogue = inject(TranslationCatalogue);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly devicePlatform = inject(DevicePlatform);
+  private readonly launcher = inject(EXTERNAL_LAUNCHER);
+
+  static readonly CONTACTS_PREFIX = 'contact.contacts';
+  static readonly REFERENCES_PREFIX = 'contact.references';
+
+  readonly contacts = signal<ContactEntry[]>([]);
+  readonly references = signal<ReferenceGroup[]>([]);
+  readonly isBrowser = signal(false);
+  readonly referencesShown = signal(false);
+  protected readonly SponsorSocialLinks = sponsorSocialLinks();
+  protected readonly sponsorWeb = environment.sponsorWeb;
+  protected readonly sponsorLogo = './assets/img/corventas/logoCorventa.svg';
+
+  constructor() {
+    super();
+    addIcons({ arrowBack, map, call, send, logoLinkedin, logoX });
+    void this.lifecycle.ready().then(() => this.isBrowser.set(this.devicePlatform.isDesktop));
+    this.catalogue.get<unknown>(ContactPage.CONTACTS_PREFIX).subscribe({
+      next: (list) => this.contacts.set(recordList<ContactEntry>(list)),
+      error: (error: unknown) => this.log.e('Error translating contacts: ', error),
+    });
+    this.catalogue.get<unknown>(ContactPage.REFERENCES_PREFIX).subscribe({
+      next: (list) => this.references.set(recordList<ReferenceGroup>(list)),
+      error: (error: unknown) => this.log.e('Error translating references: ', error),
+    });
+  }
+
+  showText(section: ContactSection): void {
+    if (section === 'referencesSelected') {
+      this.referencesShown.update((shown) => !shown);
+    } else if (section === 'contactsSelected') {
+      this.referencesShown.set(false);
+    }
+  }
+
+  navigateToContact(contact: ContactEntry): void {
+    const street = contact.street ?? '';
+    const comma = street.indexOf(',');
+    const destination = comma < 0 ? street : street.slice(0, comma);
+    this.launcher.navigate(destination).then(
+      () => this.log.d('Launched navigator, destination:', destination),
+      (error: unknown) => this.log.e('Error launching navigator', error),
+    );
+  }
+
+  callContact(phone: string): void {
+    this.launcher.call(phone).catch((error: unknown) => this.log.e('Error calling ' + phone, error));
+  }
+
+  sendEmail(address: string): void {
+    const mailto = 'mailto:' + address;
+    this.log.d('Sending email to ' + mailto);
+    this.launcher.sendEmail(mailto).catch((error: unknown) => this.log.e('Error sending email', error));
+  }
+
+  openUrl(address: string): void {
+    this.launcher.openUrl(address).catch((error: unknown) => this.log.e('Error opening ' + address, error));
+  }
+}
