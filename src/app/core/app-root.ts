@@ -32,6 +32,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { ConnectionStatus } from '../tracking/connection-status';
 import { NetworkSrv } from '../tracking/network-srv';
+import { NotificationSrv } from '../reminders/notification-srv';
 
 /** The root component: start-up, and the shell around every page. */
 @Component({
@@ -63,6 +64,7 @@ export class AppRoot implements OnInit {
   private readonly router = inject(Router);
   // Created before the ready reaction below is registered, so that its own ready work runs first.
   private readonly networkSrv = inject(NetworkSrv);
+  private readonly notificationSrv = inject(NotificationSrv);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly ga = inject(GoogleAnalyticsService);
@@ -144,6 +146,9 @@ export class AppRoot implements OnInit {
   private onPlatformReady(): void {
     this.log.d('Platform is ready now');
     this.readVersion();
+    if (this.userSrv.getUser()) {
+      void this.notificationSrv.initNotifications();
+    }
     this.networkSrv.onConnectionChange().subscribe((status) => {
       this.log.d('change connection status', status);
       if (status === ConnectionStatus.ONLINE) this.networkSrv.syncPending().subscribe();

@@ -1,0 +1,54 @@
+import {
+  LocalNotificationCenter,
+  NotifyPermission,
+  ScheduledNotification,
+  TappedNotification,
+} from './local-notifications';
+
+export interface FakeLocalNotifications extends LocalNotificationCenter {
+  /** What the device holds: every scheduled notification not cleared since. */
+  readonly pending: ScheduledNotification[];
+  /** Each call of schedule, in order. */
+  readonly scheduleCalls: ScheduledNotification[][];
+  clears: number;
+  permissionRequests: number;
+  state: NotifyPermission;
+  /** The state the system question leaves. */
+  answer: NotifyPermission;
+  /** When set, registering for taps fails with it. */
+  refuseTapListener?: Error;
+  /** Delivers a tap to the registered listeners, as the device does. */
+  tap(notification: TappedNotification): void;
+}
+
+export function fakeLocalNotifications(state: NotifyPermission = 'granted'): FakeLocalNotifications {
+  const listeners: ((notification: TappedNotification) => void)[] = [];
+  const fake: FakeLocalNotifications = {
+    pending: [],
+    scheduleCalls: [],
+    clears: 0,
+    permissionRequests: 0,
+    state,
+    answer: 'granted',
+    permission: async () => fake.state,
+    requestPermission: async () => {
+      fake.permissionRequests++;
+      fake.state = fake.answer;
+      return fake.state;
+    },
+    schedule: async (notifications) => {
+      fake.scheduleCalls.push([...notifications]);
+      fake.pending.push(...notifications);
+    },
+    clearAll: async () => {
+      fake.clears++;
+      fake.pending.length = 0;
+    },
+    onTap: async (listener) => {
+      if (fake.refuseTapListener) throw fake.refuseTapListener;
+      listeners.push(listener);
+    },
+    tap: (notification) => listeners.forEach((listener) => listener(notification)),
+  };
+  return fake;
+}

@@ -1,0 +1,122 @@
+import { InjectionToken, inject } from '@angular/core';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import type { PermissionState } from '@capacitor/core';
+import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import { PLATFORM_KIND } from './device-platform';
+
+/** A notification handed to the device, shown at its local time "at" with its title, text and icon. */
+export interface ScheduledNotification {
+  id: number;
+  title: string;
+  text: string;
+  trigger: { at: Date };
+  icon: string;
+}
+
+/** What a tap on one of the app's notifications delivers. */
+export interface TappedNotification {
+  title: string;
+  text: string;
+}
+
+/**
+ * Whether the app may show notifications. "denied" also covers a refusal the system would let the
+ * app ask about again, so that the patient is asked once rather than at every start.
+ */
+export type NotifyPermission = 'granted' | 'prompt' | 'denied';
+
+/** The device's local notifications, as the reminders need them. */
+export interface LocalNotificationCenter {
+  permission(): Promise<NotifyPermission>;
+  /** Shows the system's question; answers with the state after it. */
+  requestPermission(): Promise<NotifyPermission>;
+  schedule(notifications: readonly ScheduledNotification[]): Promise<void>;
+  /** Afterwards none of the app's notifications remains, neither pending nor shown. */
+  clearAll(): Promise<void>;
+  onTap(listener: (notification: TappedNotification) => void): Promise<void>;
+}
+
+/** The desktop build has no local notifications: nothing is scheduled and clearing does nothing. */
+export function webLocalNotifications(): LocalNotificationCenter {
+  return {
+    permission: async () => 'denied',
+    requestPermission: async () => 'denied',
+    schedule: async () => undefined,
+    clearAll: async () => undefined,
+    onTap: async () => undefined,
+  };
+}
+
+export type LocalNotificationsApi = Pick<
+  LocalNotificationsPlugin,
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'checkExactNotificationSetting'
+  | 'schedule'
+  | 'getPending'
+  | 'cancel'
+  | 'removeAllDeliveredNotifications'
+> & {
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<unknown>;
+};
+
+/** Phones: the Capacitor plugin. */
+export function capacitorLocalNotifications(api: LocalNotificationsApi): LocalNotificationCenter {
+  const toPermission = (state: PermissionState): NotifyPermission =>
+    state === 'granted' ? 'granted' : state === 'prompt' ? 'prompt' : 'denied';
+
+  return {
+    permission: async () => toPermission((await api.checkPermissions()).display),
+    requestPermission: async () => {
+      const state = toPermission((await api.requestPermissions()).display);
+      // Dismissing the question without an answer leaves "prompt"; it counts as no.
+      return state === 'granted' ? 'granted' : 'denied';
+    },
+    schedule: async (notifications) => {
+      // Without the exact-alarm setting Android would open its settings screen at every schedule;
+      // an inexact alarm a little late serves a daily reminder. iOS has no such check.
+      const exact = await api.checkExactNotificationSetting().then(
+        (setting) => setting.exact_alarm === 'granted',
+        () => false,
+      );
+      await api.schedule({
+        notifications: notifications.map((notification) => ({
+          id: notification.id,
+          title: notification.title,
+          body: notification.text,
+          schedule: { at: notification.trigger.at, allowWhileIdle: true },
+          smallIcon: androidResourceName(notification.icon),
+          isExactNotification: exact,
+        })),
+      });
+    },
+    clearAll: async () => {
+      const { notifications } = await api.getPending();
+      if (notifications.length > 0) {
+        await api.cancel({ notifications: notifications.map(({ id }) => ({ id })) });
+      }
+      await api.removeAllDeliveredNotifications();
+    },
+    onTap: async (listener) => {
+      await api.addListener('localNotificationActionPerformed', ({ notification }) =>
+        listener({ title: notification.title ?? '', text: notification.body ?? '' }),
+      );
+    },
+  };
+}
+
+/** "res://ic_notify.png" names the drawable "ic_notify". */
+function androidResourceName(icon: string): string {
+  return icon.replace(/^res:\/\//, '').replace(/\.[a-z]+$/i, '');
+}
+
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationCenter>('LOCAL_NOTIFICATIONS', {
+  providedIn: 'root',
+  factory: () =>
+    inject(PLATFORM_KIND) === 'desktop'
+      ? webLocalNotifications()
+      : capacitorLocalNotifications(LocalNotifications as unknown as LocalNotificationsApi),
+});
