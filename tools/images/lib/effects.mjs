@@ -10,7 +10,7 @@ export const envelope = (p, edge = 0.18) => clamp(Math.min(p / edge, (1 - p) / e
  * Chevrons travelling along a quadratic curve p0 -> p2 (through control p1),
  * pointing the way the air goes. `p` is the phase progress.
  */
-export function airflow(p0, p1, p2, p, color, { count = 3, size = 6.5, laps = 1.4, width = 3.2 } = {}) {
+export function airflow(p0, p1, p2, p, color, { count = 3, size = 6.5, laps = 1.4, width = 3.4 } = {}) {
   const env = envelope(p);
   if (env <= 0.02) return '';
   let s = '';
@@ -19,13 +19,16 @@ export function airflow(p0, p1, p2, p, color, { count = 3, size = 6.5, laps = 1.
     const k = size * env * (0.45 + 0.55 * bump(u));
     if (k < 1.2) continue;
     const { p: q, dir } = quadAt(p0, p1, p2, u);
+    // A chevron opening at 70 degrees reads as "this way" at any angle.
     const perp = [-dir[1], dir[0]];
-    const back = [q[0] - dir[0] * k, q[1] - dir[1] * k];
+    const tip = [q[0] + dir[0] * k * 0.4, q[1] + dir[1] * k * 0.4];
+    const bx = Math.cos(rad(35)) * k;
+    const by = Math.sin(rad(35)) * k;
     s += stroke(
       [
-        [back[0] + perp[0] * k * 0.85, back[1] + perp[1] * k * 0.85],
-        q,
-        [back[0] - perp[0] * k * 0.85, back[1] - perp[1] * k * 0.85],
+        [tip[0] - dir[0] * bx + perp[0] * by, tip[1] - dir[1] * bx + perp[1] * by],
+        tip,
+        [tip[0] - dir[0] * bx - perp[0] * by, tip[1] - dir[1] * bx - perp[1] * by],
       ],
       color,
       width,

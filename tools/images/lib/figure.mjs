@@ -14,9 +14,12 @@ export function floor() {
 const ARM = { upper: 41, fore: 39, width: 15, hand: 8.5 };
 
 /** An arm from shoulder towards a hand target; elbow chosen by `prefer`. */
-export function arm(shoulder, target, color, prefer, handColor = C.skin) {
+export function arm(shoulder, target, color, prefer, handColor = C.skin, rim = C.shirt) {
   const { joint, end } = reach(shoulder, target, ARM.upper, ARM.fore, prefer);
-  return stroke([shoulder, joint, end], color, ARM.width) + circle(end, ARM.hand, handColor);
+  // A thin rim in the shirt colour keeps crossed arms apart; on the shirt
+  // itself it is invisible.
+  const rimmed = rim ? stroke([joint, end], rim, ARM.width + 3.5) : '';
+  return rimmed + stroke([shoulder, joint, end], color, ARM.width) + circle(end, ARM.hand, handColor);
 }
 
 /** Face details for a head facing the viewer. */
@@ -83,15 +86,15 @@ function faceSide(c, { eyes = 'open', mouth = 'smile' }) {
   else if (eyes === 'squeeze')
     s += path(`M${n(x + 20)},${n(y - 5)}L${n(x + 13)},${n(y - 2)}L${n(x + 20)},${n(y + 1)}`, 'none', lineStyle(2.2));
   if (mouth === 'smile') {
-    s += path(`M${n(x + 17)},${n(y + 14)}Q${n(x + 21)},${n(y + 17)} ${n(x + 25)},${n(y + 13)}`, 'none', lineStyle(2.2));
+    s += path(`M${n(x + 12)},${n(y + 14)}Q${n(x + 16)},${n(y + 17)} ${n(x + 20)},${n(y + 13)}`, 'none', lineStyle(2.2));
   } else if (mouth === 'closed') {
-    s += path(`M${n(x + 18)},${n(y + 15)}L${n(x + 25)},${n(y + 14)}`, 'none', lineStyle(2.2));
+    s += path(`M${n(x + 13)},${n(y + 15)}L${n(x + 20)},${n(y + 14)}`, 'none', lineStyle(2.2));
   } else if (mouth === 'o') {
-    s += circle([x + 27.5, y + 14.5], 3.4, '#C9706A', { stroke: C.face, 'stroke-width': 1.8 });
+    s += ellipse([x + 22.5, y + 14.5], 4.2, 3.8, '#D98B84') + circle([x + 24.5, y + 14.5], 1.6, C.face);
   } else if (mouth === 'open') {
-    s += ellipse([x + 24, y + 15], 3.6, 5, '#B45F5A', { stroke: C.face, 'stroke-width': 1.6 });
+    s += ellipse([x + 19, y + 15], 3.4, 4.8, '#B45F5A', { stroke: C.face, 'stroke-width': 1.6 });
   } else if (mouth === 'cough') {
-    s += ellipse([x + 24, y + 15], 4.4, 5.6, '#B45F5A', { stroke: C.face, 'stroke-width': 1.6 });
+    s += ellipse([x + 19, y + 15], 4.2, 5.4, '#B45F5A', { stroke: C.face, 'stroke-width': 1.6 });
   }
   return s;
 }
@@ -103,7 +106,7 @@ function headSide(c, opts) {
   const r = HEAD_SIDE_R;
   let s = '';
   s += circle(c, r, C.skin);
-  s += circle([x + r - 1, y + 5], 5, C.skin); // nose
+  s += ellipse([x + r, y + 4], 6.5, 5.5, C.skin); // nose
   s += path(
     `M${n(x + 15)},${n(y - 22)}A${r},${r} 0 0 0 ${n(x - 25)},${n(y + 10)}` +
       `C${n(x - 19)},${n(y + 4)} ${n(x - 12)},${n(y - 8)} ${n(x - 3)},${n(y - 12)}` +
@@ -117,8 +120,8 @@ function headSide(c, opts) {
 
 /** Where a head in profile breathes: nostril and lips, for airflow drawings. */
 export const sideFaceAnchors = (head) => ({
-  nose: [head[0] + HEAD_SIDE_R + 3, head[1] + 8],
-  mouth: [head[0] + HEAD_SIDE_R + 1, head[1] + 14.5],
+  nose: [head[0] + HEAD_SIDE_R + 4, head[1] + 8],
+  mouth: [head[0] + HEAD_SIDE_R - 1, head[1] + 14.5],
 });
 
 /* ------------------------------------------------------------------ */
@@ -146,11 +149,13 @@ export function frontBody({ breath = 0, ribs = 0, slump = 0, shake = 0 } = {}) {
     sy,
     head,
     half,
-    shoulderL: [cx - 31, sy + 13],
-    shoulderR: [cx + 31, sy + 13],
+    shoulderL: [cx - 33, sy + 13],
+    shoulderR: [cx + 33, sy + 13],
     ribsY: 166,
-    lapL: [cx - 19, 208],
-    lapR: [cx + 19, 208],
+    lapL: [cx - 23, 201],
+    lapR: [cx + 23, 201],
+    nose: [head[0], head[1] + 9],
+    mouth: [head[0], head[1] + 17],
   };
 }
 
@@ -237,8 +242,8 @@ export function sideBody({ breath = 0, belly = 0 } = {}) {
     head: [146, 76 - 3 * breath],
     shoulderNear: [140, sy + 16],
     shoulderFar: [145, sy + 13],
-    chestFront: [166 + 3.5 * breath, sy + 32],
-    bellyFront: [160 + 12 * belly, 184],
+    chestFront: [166 + 3.5 * breath, sy + 28],
+    bellyFront: [161 + 13 * belly, 175],
     breath,
     belly,
   };
@@ -262,7 +267,8 @@ function torsoSide(b) {
     b.chestFront,
     [163 + 1.5 * breath + 3 * belly, 158],
     b.bellyFront,
-    [160 + 5 * belly, 203],
+    [160 + 7 * belly, 192],
+    [157 + 2 * belly, 207],
     [142, 212],
     [118, 209],
     [114, 186],
@@ -305,7 +311,7 @@ export function seatedSide(opts = {}) {
   let s = chairSide();
   s += legSide(-8, C.pantsDark, C.pantsDark);
   let upper = '';
-  upper += arm(b.shoulderFar, far, C.shirtFar, opts.arms?.preferFar ?? down, C.skinDark);
+  upper += arm(b.shoulderFar, far, C.shirtFar, opts.arms?.preferFar ?? down, C.skinDark, null);
   upper += rect(b.head[0] - 9, b.head[1] + 16, 18, b.sy - b.head[1] - 6, 6, C.skinDark);
   upper += torsoSide(b);
   if (opts.behindNear) upper += opts.behindNear(b);
@@ -341,9 +347,11 @@ function walkLeg(hip, foot, color) {
  * degrees (positive = forward); bob: vertical offset of the body.
  */
 export function walker({ feet, arms, bob = 0, eyes = 'open', mouth = 'smile' }) {
-  const hip = [150, 168 + bob];
-  const sy = 98 + bob;
-  const head = [154, 62 + bob];
+  // Hip height leaves the leg a little slack at full stride, so the heel
+  // still reaches the floor.
+  const hip = [150, 172 + bob];
+  const sy = 102 + bob;
+  const head = [154, 66 + bob];
   const shoulder = [151, sy + 14];
   const hand = (deg) => {
     const r = (deg * Math.PI) / 180;
@@ -351,23 +359,23 @@ export function walker({ feet, arms, bob = 0, eyes = 'open', mouth = 'smile' }) 
   };
   const elbowBack = (p) => -p[0];
   let s = ellipse([150, FLOOR_Y + 2], 46, 5, C.shadow);
-  s += arm(add(shoulder, [3, -2]), hand(arms.far), C.shirtFar, elbowBack, C.skinDark);
+  s += arm(add(shoulder, [3, -2]), hand(arms.far), C.shirtFar, elbowBack, C.skinDark, null);
   s += walkLeg(add(hip, [2, 0]), feet.far, C.pantsDark);
   s += walkLeg(hip, feet.near, C.pants);
   s += ellipse([150, hip[1] - 6], 20, 14, C.pants);
   s += rect(head[0] - 9, head[1] + 16, 18, sy - head[1] - 6, 6, C.skinDark);
   const torso = [
-    [137, sy + 6],
+    [135, sy + 6],
     [152, sy - 2],
-    [166, sy + 8],
-    [169, sy + 40],
-    [166, hip[1] - 4],
+    [167, sy + 8],
+    [170, sy + 40],
+    [167, hip[1] - 4],
     [150, hip[1] + 1],
-    [134, hip[1] - 4],
-    [132, sy + 40],
+    [132, hip[1] - 4],
+    [130, sy + 40],
   ];
   s += path(smoothClosed(torso, 1), C.shirt);
   s += headSide(head, { eyes, mouth });
-  s += arm(shoulder, hand(arms.near), C.shirtDark, elbowBack);
+  s += arm(shoulder, hand(arms.near), C.shirtDark, elbowBack, C.skin, null);
   return s;
 }

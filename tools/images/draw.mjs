@@ -1,0 +1,89 @@
+// Regenerates every image asset of the app:
+//   node draw.mjs                 write all assets under src/assets
+//   node draw.mjs --preview DIR   also write contact sheets / PNG renders to DIR
+//   node draw.mjs --only NAME     only the assets whose file name contains NAME
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { EXERCISES } from './exercises.mjs';
+import { SVG_ASSETS, APP_ICON } from './icons.mjs';
+import { encodeGif, rasterise, svgToPng } from './lib/render.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const assets = resolve(here, '../../src/assets');
+const GIF_PX = 300;
+const FPS = 10;
+const MAX_GIF_BYTES = 200 * 1024;
+
+const args = process.argv.slice(2);
+const flag = (name) => {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const previewDir = flag('--preview');
+const only = flag('--only');
+const wanted = (file) => !only || file.includes(only);
+
+function write(rel, data) {
+  const file = join(assets, rel);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, data);
+  return file;
+}
+
+function preview(name, data) {
+  if (!previewDir) return;
+  mkdirSync(previewDir, { recursive: true });
+  writeFileSync(join(previewDir, name), data);
+}
+
+/** Sheet of evenly spaced frames, so one picture shows the whole movement. */
+function contactSheet(svgs, cols = 4) {
+  const cell = 300;
+  const rows = Math.ceil(svgs.length / cols);
+  const inner = svgs
+    .map((s, i) => {
+      const x = (i % cols) * cell;
+      const y = Math.floor(i / cols) * cell;
+      return s.replace('<svg ', `<svg x="${x}" y="${y}" `);
+    })
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${cols * cell}" height="${rows * cell}">${inner}</svg>`;
+}
+
+let failed = false;
+for (const ex of EXERCISES) {
+  if (!wanted(ex.file)) continue;
+  const fps = ex.fps ?? FPS;
+  const count = Math.round(ex.seconds * fps);
+  const svgs = Array.from({ length: count }, (_, i) => ex.draw(i / count));
+  const frames = svgs.map((s) => rasterise(s, GIF_PX).rgba);
+  const gif = encodeGif(frames, { width: GIF_PX, height: GIF_PX, delayMs: Math.round(1000 / fps) });
+  write(join('img/exercises', ex.file), gif);
+  const kb = (gif.length / 1024).toFixed(1);
+  console.log(`${ex.file}: ${count} frames at ${fps} fps, ${kb} KB`);
+  if (gif.length > MAX_GIF_BYTES) {
+    console.error(`  ${ex.file} is larger than ${MAX_GIF_BYTES / 1024} KB`);
+    failed = true;
+  }
+  if (previewDir) {
+    const pick = Array.from({ length: 12 }, (_, i) => svgs[Math.floor((i * count) / 12)]);
+    preview(ex.file.replace('.gif', '.sheet.png'), svgToPng(contactSheet(pick), 1200));
+  }
+}
+
+for (const asset of SVG_ASSETS) {
+  if (!wanted(asset.file)) continue;
+  write(asset.file, asset.svg + '\n');
+  preview(asset.file.replaceAll('/', '_') + '.png', svgToPng(asset.svg, asset.previewPx ?? 256));
+}
+console.log(`${SVG_ASSETS.filter((a) => wanted(a.file)).length} SVG images`);
+
+if (wanted(APP_ICON.file)) {
+  const png = svgToPng(APP_ICON.svg, 512);
+  write(APP_ICON.file, png);
+  preview('appicon.png', png);
+  console.log(`${APP_ICON.file}: 512 x 512`);
+}
+
+if (failed) process.exit(1);

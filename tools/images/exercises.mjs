@@ -1,0 +1,365 @@
+// The ten exercise animations. Each entry draws one frame at loop time t in
+// [0,1); draw.mjs renders `frames` of them and encodes the GIF.
+import { C } from './lib/palette.mjs';
+import { FLOOR_Y, HIP_SIDE, SIZE, floor, seatedFront, seatedSide, sideFaceAnchors, walker } from './lib/figure.mjs';
+import { airflow, arrow, coughBurst, envelope } from './lib/effects.mjs';
+import { circle, group, path, rect, stroke, svgDoc } from './lib/svg.mjs';
+import { breathLevel, clamp, ease, lerp, lerpPt, n, phase, pt, rad, rotate } from './lib/geom.mjs';
+
+const scene = (content, { withFloor = true } = {}) =>
+  svgDoc(SIZE, SIZE, (withFloor ? floor() : '') + content, { bg: C.bg });
+
+/**
+ * Air cues for a face seen from the front: in-breath arrives at the nose from
+ * the lower left (passing under the eye), out-breath leaves the mouth to the
+ * right. Blue in, green out
+ * in every animation.
+ */
+function frontAir(body, ph, { size = 7, mouthOut = true } = {}) {
+  const [x, y] = body.head;
+  if (ph.name === 'in')
+    return airflow([x - 88, y + 34], [x - 46, y + 13], [x - 5, y + 10], ph.p, C.airIn, { size });
+  if (ph.name === 'out' && mouthOut)
+    return airflow([x + 33, y + 18], [x + 62, y + 22], [x + 92, y + 6], ph.p, C.airOut, { size });
+  return '';
+}
+
+/** Seated, upright, breathing calmly. */
+function basic(t) {
+  const ph = phase(t, [
+    ['in', 1.6],
+    ['out', 2.0],
+    ['rest', 0.4],
+  ]);
+  const b = breathLevel(ph);
+  const { svg, body } = seatedFront({ pose: { breath: b * 1.2 }, eyes: 'open', mouth: 'smile' });
+  return scene(svg + frontAir(body, ph, { size: 5.5 }));
+}
+
+/** In through the nose, out through pursed lips; a close view in profile. */
+function nasalMouth(t) {
+  const ph = phase(t, [
+    ['in', 1.7],
+    ['out', 2.0],
+    ['rest', 0.3],
+  ]);
+  const b = breathLevel(ph);
+  const zoom = 2.1;
+  const origin = [118, 118];
+  const focus = [146, 84];
+  const map = (p) => [origin[0] + (p[0] - focus[0]) * zoom, origin[1] + (p[1] - focus[1]) * zoom];
+  const { svg, body } = seatedSide({
+    pose: { breath: b },
+    eyes: ph.name === 'out' ? 'closed' : 'open',
+    mouth: ph.name === 'out' ? 'o' : 'closed',
+    arms: { near: [146, 214], far: [150, 212] },
+  });
+  const a = sideFaceAnchors(body.head);
+  const nose = map(a.nose);
+  const mouth = map(a.mouth);
+  let cues = '';
+  if (ph.name === 'in')
+    cues += airflow([298, 30], [270, nose[1] - 4], [nose[0] + 8, nose[1]], ph.p, C.airIn, { size: 13, width: 4.6 });
+  if (ph.name === 'out')
+    cues += airflow([mouth[0] + 14, mouth[1] + 2], [250, mouth[1] + 6], [298, 210], ph.p, C.airOut, { size: 13, width: 4.6 });
+  const transform = `translate(${pt(origin)}) scale(${zoom}) translate(${pt([-focus[0], -focus[1]])})`;
+  return scene(group(svg, transform) + cues, { withFloor: false });
+}
+
+/** Hand on the belly, which rises on the in-breath while the chest stays still. */
+function ventilation(t) {
+  const ph = phase(t, [
+    ['in', 1.7],
+    ['out', 2.0],
+    ['rest', 0.3],
+  ]);
+  const v = breathLevel(ph);
+  const { svg, body } = seatedSide({
+    pose: { breath: 0.15 * v, belly: v },
+    eyes: 'open',
+    mouth: ph.name === 'out' ? 'o' : 'closed',
+    arms: {
+      near: (bd) => [bd.bellyFront[0] - 1, bd.bellyFront[1]],
+      far: (bd) => [bd.chestFront[0] + 2, bd.chestFront[1] + 8],
+    },
+  });
+  let cues = '';
+  const a = sideFaceAnchors(body.head);
+  if (ph.name === 'in') {
+    cues += arrow([body.bellyFront[0] + 16, body.bellyFront[1]], 0, 18, C.airIn, envelope(ph.p, 0.25));
+    cues += airflow([252, 36], [224, 60], [a.nose[0] + 5, a.nose[1]], ph.p, C.airIn, { size: 7.5 });
+  }
+  if (ph.name === 'out') {
+    cues += arrow([body.bellyFront[0] + 34, body.bellyFront[1]], 180, 18, C.airOut, envelope(ph.p, 0.25));
+    cues += airflow([a.mouth[0] + 7, a.mouth[1] + 1], [218, 104], [256, 112], ph.p, C.airOut, { size: 7.5 });
+  }
+  return scene(svg + cues);
+}
+
+/** Hands on the lower ribs; the ribs widen, hold, then settle. */
+function lungExpansion(t) {
+  const ph = phase(t, [
+    ['in', 1.5],
+    ['hold', 0.9],
+    ['out', 1.5],
+    ['rest', 0.3],
+  ]);
+  const v = breathLevel(ph);
+  const { svg, body } = seatedFront({
+    pose: { breath: 0.5 * v, ribs: v },
+    eyes: 'open',
+    mouth: ph.name === 'out' ? 'o' : 'closed',
+    arms: {
+      L: (b) => [b.cx - b.half.ribs + 5, b.ribsY + 6],
+      R: (b) => [b.cx + b.half.ribs - 5, b.ribsY + 6],
+    },
+  });
+  let cues = '';
+  const y = body.ribsY + 26;
+  const x = body.half.ribs + 8;
+  if (ph.name === 'in') {
+    const al = envelope(ph.p, 0.25);
+    cues += arrow([body.cx - x, y], 180, 16, C.airIn, al) + arrow([body.cx + x, y], 0, 16, C.airIn, al);
+  }
+  if (ph.name === 'out') {
+    const al = envelope(ph.p, 0.25);
+    cues += arrow([body.cx - x - 20, y], 0, 16, C.airOut, al) + arrow([body.cx + x + 20, y], 180, 16, C.airOut, al);
+  }
+  return scene(svg + cues + frontAir(body, ph));
+}
+
+/** Arms rise overhead on the in-breath and come down on the out-breath. */
+function armExercises(t) {
+  const ph = phase(t, [
+    ['in', 1.9],
+    ['hold', 0.2],
+    ['out', 1.9],
+  ]);
+  const v = breathLevel(ph);
+  const lift = ease(clamp(v * 1.15));
+  const raise = (b, side) => {
+    const s = side === 'L' ? b.shoulderL : b.shoulderR;
+    const dir = side === 'L' ? -1 : 1;
+    const theta = rad(lerp(25, 168, lift));
+    const arc = [s[0] + dir * Math.sin(theta) * 82, s[1] + Math.cos(theta) * 82];
+    const lap = side === 'L' ? b.lapL : b.lapR;
+    return lerpPt(lap, arc, clamp(lift * 3));
+  };
+  const { svg, body } = seatedFront({
+    pose: { breath: v },
+    eyes: 'open',
+    mouth: ph.name === 'out' ? 'o' : 'closed',
+    arms: { L: (b) => raise(b, 'L'), R: (b) => raise(b, 'R') },
+  });
+  return scene(svg + frontAir(body, ph));
+}
+
+/** Arms open wide on a deep breath in, then a hug while sighing out. */
+function sighHug(t) {
+  const ph = phase(t, [
+    ['in', 1.7],
+    ['hold', 0.3],
+    ['out', 2.0],
+  ]);
+  const v = breathLevel(ph);
+  const open = v;
+  // The hands sweep down and round in front of the body, like closing arms.
+  const hand = (b, side) => {
+    const dir = side === 'L' ? -1 : 1;
+    const wide = [b.cx + dir * 114, 104];
+    const around = [b.cx + dir * 78, b.sy + 70];
+    const hug = [b.cx - dir * 37, b.sy + 18 + (side === 'L' ? 7 : 0)];
+    const u = 1 - open;
+    return [
+      (1 - u) ** 2 * wide[0] + 2 * u * (1 - u) * around[0] + u * u * hug[0],
+      (1 - u) ** 2 * wide[1] + 2 * u * (1 - u) * around[1] + u * u * hug[1],
+    ];
+  };
+  const elbowDown = (p) => p[1] + 0.3 * Math.abs(p[0] - 150);
+  const { svg, body } = seatedFront({
+    pose: { breath: v * 1.3, slump: ph.name === 'out' ? 0.35 * ease(ph.p) : 0 },
+    eyes: ph.name === 'out' ? 'closed' : 'open',
+    mouth: ph.name === 'out' && ph.p < 0.85 ? 'open' : 'smile',
+    arms: { L: (b) => hand(b, 'L'), R: (b) => hand(b, 'R'), preferL: elbowDown, preferR: elbowDown },
+    armsFirst: 'L',
+  });
+  return scene(svg + frontAir(body, ph));
+}
+
+/** The spirometer held up, a slow in-breath lifts the piston; it sinks after. */
+function spirometer(t) {
+  const ph = phase(t, [
+    ['in', 2.4],
+    ['hold', 0.5],
+    ['out', 1.1],
+  ]);
+  const v = breathLevel(ph);
+  const box = { x: 198, y: 110, w: 46, h: 88 };
+  const pistonY = lerp(box.y + box.h - 22, box.y + 12, ph.name === 'in' ? ease(ph.p) : v);
+  const device = () => {
+    let s = '';
+    s += rect(box.x - 4, box.y + box.h - 6, box.w + 8, 12, 5, C.deviceBase);
+    s += rect(box.x, box.y, box.w, box.h, 9, C.device, { stroke: C.deviceLine, 'stroke-width': 2.5 });
+    s += rect(box.x + 6, box.y + 7, 24, box.h - 16, 6, '#E6F0F6', { stroke: C.deviceLine, 'stroke-width': 1.5 });
+    s += rect(box.x + 34, box.y + 12, 7, box.h - 26, 3.5, '#E6F0F6', { stroke: C.deviceLine, 'stroke-width': 1.5 });
+    s += rect(box.x + 7.5, pistonY, 21, 8, 3, C.piston);
+    s += rect(box.x + 16, pistonY + 8, 3, box.y + box.h - 9 - pistonY - 8, 1.5, '#F5B9A3');
+    const ballY = ph.name === 'in' ? lerp(box.y + box.h - 22, box.y + 40, envelope(ph.p, 0.2)) : box.y + box.h - 22;
+    s += circle([box.x + 37.5, ballY], 3.6, '#F2C14E', { stroke: '#D9A531', 'stroke-width': 1 });
+    return s;
+  };
+  const { svg, body } = seatedSide({
+    pose: { breath: v },
+    eyes: 'open',
+    mouth: 'none',
+    arms: {
+      near: [box.x + 3, box.y + 58],
+      far: [box.x + box.w + 3, box.y + 40],
+    },
+    behindNear: device,
+  });
+  const a = sideFaceAnchors(body.head);
+  const lip = [a.mouth[0] - 1, a.mouth[1] + 0.5];
+  const mouthEnd = [lip[0] + 12, lip[1] + 1];
+  const hoseCtrl = [box.x + 18, lip[1] - 2];
+  const hoseEnd = [box.x + 18, box.y + 2];
+  let cues = '';
+  cues += path(`M${pt(mouthEnd)}Q${pt(hoseCtrl)} ${pt(hoseEnd)}`, 'none', {
+    stroke: C.hose,
+    'stroke-width': 8,
+    'stroke-linecap': 'round',
+  });
+  cues += stroke([lip, mouthEnd], C.deviceLine, 8);
+  if (ph.name === 'in')
+    cues += airflow(hoseEnd, hoseCtrl, [mouthEnd[0] + 2, mouthEnd[1]], ph.p, C.airIn, {
+      size: 5,
+      width: 2.8,
+      count: 2,
+      laps: 2.5,
+    });
+  return scene(svg + cues);
+}
+
+/** A pillow pressed to the side of the chest where the wound is; one cough. */
+function voluntaryCough(t) {
+  const ph = phase(t, [
+    ['in', 1.0],
+    ['cough', 0.8],
+    ['rest', 1.2],
+  ]);
+  const v = ph.name === 'in' ? ease(ph.p) : ph.name === 'cough' ? 1 - ease(clamp(ph.p * 2.5)) : 0;
+  const jolt = ph.name === 'cough' ? Math.sin(Math.PI * clamp(ph.p * 1.6)) : 0;
+  const squeeze = 1 - 0.06 * jolt;
+  const pillow = (b) => {
+    const c = [b.cx + 22, 168 + 2 * jolt];
+    return group(
+      rect(-29, -24, 58, 48, 18, C.pillow, { stroke: C.pillowDark, 'stroke-width': 2.5 }) +
+        path('M-16,-10Q0,-4 16,-10', 'none', { stroke: C.pillowDark, 'stroke-width': 2, 'stroke-linecap': 'round' }),
+      `translate(${pt(c)}) rotate(-8) scale(${n(squeeze)} 1)`,
+    );
+  };
+  const { svg, body } = seatedFront({
+    pose: { breath: 0.8 * v, slump: jolt },
+    eyes: jolt > 0.2 ? 'squeeze' : 'open',
+    mouth: jolt > 0.15 ? 'cough' : ph.name === 'in' ? 'closed' : 'smile',
+    arms: {
+      L: (b) => [b.cx + 10, 160 + 2 * jolt],
+      R: (b) => [b.cx + 47 - 2 * jolt, 180 + 2 * jolt],
+      preferR: (p) => p[0] + 0.6 * p[1],
+    },
+    behindArms: pillow,
+    armsFirst: 'R',
+  });
+  let cues = '';
+  if (ph.name === 'cough') {
+    const m = [body.head[0], body.head[1] + 17];
+    cues +=
+      coughBurst([m[0] - 12, m[1] + 2], 155, ph.p, { spread: 22, reach: 36 }) +
+      coughBurst([m[0] + 12, m[1] + 2], 25, ph.p, { spread: 22, reach: 36 });
+  }
+  return scene(svg + cues);
+}
+
+/** Deep breath, hold, then a strong cough leaning over a hugged pillow. */
+function effectiveCough(t) {
+  const ph = phase(t, [
+    ['in', 1.4],
+    ['hold', 0.8],
+    ['cough', 0.6],
+    ['rest', 1.2],
+  ]);
+  const v =
+    ph.name === 'in' ? ease(ph.p) : ph.name === 'hold' ? 1 : ph.name === 'cough' ? 1 - ease(clamp(ph.p * 2.5)) : 0;
+  const jolt = ph.name === 'cough' ? Math.sin(Math.PI * clamp(ph.p * 1.4)) : 0;
+  const settle = ph.name === 'rest' ? 0 : 0;
+  const lean = 16 * jolt + settle;
+  const pillow = (b) => {
+    const w = 38 - 4 * jolt;
+    return rect(b.chestFront[0] - 8, b.sy + 14, w, 68, 17, C.pillow, { stroke: C.pillowDark, 'stroke-width': 2.5 });
+  };
+  const { svg, body } = seatedSide({
+    pose: { breath: v * 1.3 },
+    lean,
+    eyes: jolt > 0.2 ? 'squeeze' : ph.name === 'hold' ? 'closed' : 'open',
+    mouth: jolt > 0.15 ? 'cough' : 'closed',
+    arms: {
+      near: (b) => [b.chestFront[0] + 20, b.sy + 44],
+      far: (b) => [b.chestFront[0] + 24, b.sy + 30],
+    },
+    behindNear: pillow,
+  });
+  const a = sideFaceAnchors(body.head);
+  let cues = '';
+  if (ph.name === 'in') cues += airflow([252, 36], [224, 60], [a.nose[0] + 5, a.nose[1]], ph.p, C.airIn, { size: 7.5 });
+  if (ph.name === 'cough') {
+    const m = rotate([a.mouth[0] + 2, a.mouth[1]], HIP_SIDE, lean);
+    cues += coughBurst(m, 10 + lean, ph.p, { spread: 26, reach: 34 });
+  }
+  return scene(svg + cues);
+}
+
+/** Walking at a steady pace on the spot, the floor sliding under the feet. */
+export const WALK = { cycleFrames: 15, cycles: 2, stride: 26, stance: 0.6 };
+
+function walking(t) {
+  const { cycles, stride: D, stance } = WALK;
+  const phi = (t * cycles) % 1;
+  const groundY = FLOOR_Y - 7;
+  const foot = (q) => {
+    q = ((q % 1) + 1) % 1;
+    if (q < stance) return [150 + D - (2 * D * q) / stance, groundY];
+    const s = (q - stance) / (1 - stance);
+    return [150 - D + 2 * D * ease(s), groundY - 15 * Math.sin(Math.PI * s)];
+  };
+  const swing = 22 * Math.cos(2 * Math.PI * phi);
+  const bob = 1.8 * Math.cos(4 * Math.PI * phi);
+  // Floor marks move at the stance foot's speed, so the feet never slide.
+  const perLoop = (2 * D * cycles) / stance;
+  const period = perLoop / 4;
+  const offset = (t * perLoop) % period;
+  let ground = '';
+  for (let x = -period; x < SIZE + period; x += period) {
+    const gx = x - offset;
+    ground += rect(gx, FLOOR_Y + 12, 22, 4, 2, C.floorLine);
+    ground += path(`M${n(gx + 28)},${FLOOR_Y + 1}a7,6 0 0 1 14,0Z`, '#A9D3C8');
+  }
+  const fig = walker({
+    feet: { near: foot(phi), far: foot(phi + 0.5) },
+    arms: { near: -swing, far: swing },
+    bob,
+  });
+  return scene(ground + fig);
+}
+
+export const EXERCISES = [
+  { file: '01-basic.gif', draw: basic, seconds: 4.0 },
+  { file: '02-nasal-mouth-breathing.gif', draw: nasalMouth, seconds: 4.0 },
+  { file: '03-ventilation.gif', draw: ventilation, seconds: 4.0 },
+  { file: '04-lung-expansion.gif', draw: lungExpansion, seconds: 4.2 },
+  { file: '05-arm-exercises.gif', draw: armExercises, seconds: 4.0 },
+  { file: '06-sigh-hug.gif', draw: sighHug, seconds: 4.0 },
+  { file: '07-incentive-spirometer.gif', draw: spirometer, seconds: 4.0 },
+  { file: '08-voluntary-cough-manoeuvre.gif', draw: voluntaryCough, seconds: 3.0 },
+  { file: '09-effective-cough.gif', draw: effectiveCough, seconds: 4.0 },
+  { file: '10-walking.gif', draw: walking, seconds: (WALK.cycleFrames * WALK.cycles) / 12.5, fps: 12.5 },
+];
