@@ -1,12 +1,223 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import {
+  DatetimeCustomEvent,
+  InputCustomEvent,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonDatetimeButton,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonModal,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { statsChart } from 'ionicons/icons';
+import { Constants } from '../../core/constants';
+import { StorageSrv } from '../../core/storage-srv';
+import { UserData } from '../../core/user-data';
+import { UserSrv } from '../../core/user-srv';
+import { AlertService } from '../../content/alert-service';
+import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { StatisticsSrv } from '../../exercises/statistics-srv';
+import { NotificationSrv } from '../../reminders/notification-srv';
+import { TrackingService } from '../../tracking/tracking-service';
+import { TrackedPage } from '../tracked-page';
+import { DisclaimerDialog } from './disclaimer-dialog';
 
+/** Where the patient enters or changes name, date of surgery and trial code, or goes on without them. */
 @Component({
   selector: 'app-init',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header><ion-toolbar><ion-title>Halvora</ion-title></ion-toolbar></ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonDatetime,
+    IonDatetimeButton,
+    IonModal,
+    TranslatePipe,
+  ],
+  templateUrl: './init-page.html',
+  styleUrl: './init-page.scss',
 })
-export class InitPage {}
+export class InitPage extends TrackedPage {
+  static readonly className = 'InitPage';
+  readonly pageId = 'app.init';
+
+  private readonly catalogue = inject(TranslationCatalogue);
+  private readonly userSrv = inject(UserSrv);
+  private readonly storageSrv = inject(StorageSrv);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly statisticsSrv = inject(StatisticsSrv);
+  private readonly alertService = inject(AlertService);
+  private readonly notificationSrv = inject(NotificationSrv);
+  private readonly trackingService = inject(TrackingService);
+
+  static readonly PREFIX = 'init.date-time.month-values';
+
+  readonly user = signal<UserData | undefined>(undefined);
+  readonly userName = signal('');
+  readonly dateSurgery = signal(new Date().toISOString());
+  readonly trackingCode = signal('');
+  readonly monthValues = signal('');
+  protected readonly currentYear = new Date().getFullYear();
+  protected readonly minYear = String(this.currentYear);
+  protected readonly maxYear = String(this.currentYear + 2);
+  protected readonly locale = this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE;
+
+  constructor() {
+    super();
+    addIcons({ statsChart });
+  }
+
+  override onInit(): void {
+    this.initializeMonths();
+    if (!this.userSrv.getUser()) {
+      void this.openModal();
+    }
+    const user = this.userSrv.getUser();
+    this.user.set(user);
+    this.dateSurgery.set(new Date().toISOString());
+    if (user) {
+      this.userName.set(user.name);
+      this.dateSurgery.set(new Date(user.dateSurgery).toISOString());
+    }
+    const code = this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE);
+    this.trackingCode.set(typeof code === 'string' ? code : '');
+  }
+
+  initializeMonths(): void {
+    this.catalogue.get<unknown>(InitPage.PREFIX).subscribe({
+      next: (months) => {
+        const names = Array.isArray(months)
+          ? months.map((month: { value?: unknown } | null) => month?.value).filter((v) => typeof v === 'string')
+          : [];
+        this.monthValues.set(names.join(','));
+      },
+      error: (error: unknown) => this.log.e('Could not get the month names', error),
+    });
+  }
+
+  setUserName(event: InputCustomEvent): void {
+    this.userName.set(String(event.detail.value ?? ''));
+  }
+
+  setTrackingCode(event: InputCustomEvent): void {
+    this.trackingCode.set(String(event.detail.value ?? ''));
+  }
+
+  setDateSurgery(event: DatetimeCustomEvent): void {
+    this.log.d('Setting date surgery', event);
+    const value = event.detail.value;
+    if (typeof value === 'string' && value !== '') {
+      this.dateSurgery.set(value);
+    }
+  }
+
+  login(): void {
+    this.checkAndSaveTrackingCode();
+    if (!this.dateSurgery()) return;
+    const userName = this.userName();
+    if (!userName) {
+      this.alertService.showSimpleAlert({
+        header: 'init.error.name.title',
+        message: 'init.error.name.message',
+        buttons: [{ text: 'buttons.acceptButton' }],
+      });
+      return;
+    }
+    const previous = this.user();
+    if (previous && previous.name !== userName) {
+      this.resetStoreForNewPatient();
+      this.statisticsSrv.initStatistics();
+    }
+    const dateSurgery = new Date(this.dateSurgery());
+    this.setUser({
+      name: userName,
+      dateSurgery,
+      surgeryDaysOffset: this.userSrv.getDaysToSurgery(dateSurgery),
+      hasSkippedLogin: false,
+    });
+    this.notificationSrv.initNotifications();
+    this.goHome();
+  }
+
+  checkAndSaveTrackingCode(): void {
+    const code = this.trackingCode();
+    if (code === '') {
+      this.storageSrv.clearSingle(Constants.StorageKeys.TRACKING_CODE);
+      return;
+    }
+    if (code === this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE)) {
+      this.log.d('Code has unchanged; nothing to send');
+      return;
+    }
+    this.trackingService.enableTracking(code).subscribe({
+      next: (enabled) => {
+        if (enabled) {
+          this.log.d('enabled');
+          this.storageSrv.set(Constants.StorageKeys.TRACKING_CODE, enabled);
+        } else {
+          this.alertService.showSimpleAlert({
+            header: 'init.error.code.title',
+            message: 'init.error.code.message',
+            buttons: [{ text: 'buttons.acceptButton' }],
+          });
+        }
+      },
+      error: (error: unknown) => this.log.w('The trial code could not be checked', error),
+    });
+  }
+
+  skipLogin(): void {
+    this.setDefaultUserWithoutNotifications();
+    void this.router.navigateByUrl(Constants.HOME_PAGE.url).catch(() => undefined);
+  }
+
+  goToUserStats(): void {
+    void this.router.navigateByUrl(Constants.STATS_PAGE.url).catch(() => undefined);
+  }
+
+  setDefaultUserWithoutNotifications(): void {
+    this.setUser({ name: '', dateSurgery: new Date(), surgeryDaysOffset: 0, hasSkippedLogin: true });
+    this.notificationSrv.clearNotifications();
+  }
+
+  setUser(user: UserData): void {
+    this.user.set(user);
+    this.userSrv.setUser(user);
+  }
+
+  async openModal(): Promise<void> {
+    try {
+      const modal = await this.modalCtrl.create({
+        component: DisclaimerDialog,
+        cssClass: 'disclaimer-modal',
+        htmlAttributes: { 'aria-labelledby': DisclaimerDialog.TITLE_ID },
+      });
+      await modal.present();
+    } catch (error) {
+      this.log.e('The disclaimer could not be shown', error);
+    }
+  }
+
+  /**
+   * A new patient starts from an empty store. The queue of tracking requests still waiting is kept:
+   * each request carries its own address, and dropping it would lose the earlier patient's trial data.
+   */
+  private resetStoreForNewPatient(): void {
+    const pending = this.storageSrv.get<unknown>(Constants.StorageKeys.REQUESTS);
+    this.storageSrv.clear();
+    if (pending !== undefined) {
+      this.storageSrv.set(Constants.StorageKeys.REQUESTS, pending);
+    }
+  }
+}
