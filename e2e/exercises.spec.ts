@@ -1,0 +1,154 @@
+import { Page, expect, test } from '@playwright/test';
+import { profile, readStore, seedStore } from './support/store';
+
+interface Statistic {
+  excerciseId: number;
+  exerciseTime: number | null;
+  exerciseCompleted: boolean;
+}
+
+/**
+ * Starts the app with a profile, in English, so that start-up lands on the home page; the day's
+ * reminders count as shown, so that no toast lies over the player.
+ */
+async function startAtHome(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.clock.install();
+  await seedStore(page, {
+    halvoraUserData: profile('Ana', 5),
+    halvoraSelectedLanguage: 'en',
+    halvoraLastShowedNotificationDate: new Date().toISOString(),
+    ...extra,
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Opens an address inside the running app, as a link would; a reload would start the app afresh. */
+async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
+}
+
+const player = (page: Page) => page.locator('app-exercise-detail');
+const counter = (page: Page) => player(page).locator('ion-title');
+const steps = (page: Page) => player(page).locator('app-steps-indicator .sr-only');
+
+/**
+ * Stops the page's clock, so that ticks come only when the test moves time on. The page renders on
+ * timers of its own too, so every check lies a little after or before a tick, never on it.
+ */
+async function holdTime(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
+}
+
+test.describe('exercise player', () => {
+  test('position 2 ticks ten times six seconds apart and its completion reaches both statistics', async ({ page }) => {
+    await startAtHome(page);
+    await openInApp(page, '/exercises/2');
+    await expect(counter(page)).toHaveText(/^\s*3 of 10\s*$/);
+    await expect(steps(page)).toHaveText('0 / 10');
+
+    await holdTime(page);
+    await player(page).locator('button.play').click();
+    for (let tick = 1; tick <= 10; tick++) {
+      await page.clock.runFor(tick === 1 ? 5950 : 5900);
+      await expect(steps(page)).toHaveText(`${tick - 1} / 10`);
+      await page.clock.runFor(100);
+      await expect(steps(page)).toHaveText(`${tick} / 10`);
+    }
+    // Finished: the play button is back, and no further tick comes.
+    await expect(player(page).locator('button.play')).toBeVisible();
+    await page.clock.runFor(12000);
+    await expect(steps(page)).toHaveText('10 / 10');
+
+    const perPosition = await readStore<Statistic[]>(page, 'halvoraExerciseStatistics');
+    expect(perPosition?.[2]).toEqual({ excerciseId: 2, exerciseTime: 0, exerciseCompleted: true });
+    const full = await readStore<{ exercises: Statistic[] }>(page, 'halvoraFullStats');
+    expect(full?.exercises).toEqual([{ excerciseId: 3, exerciseTime: null, exerciseCompleted: true }]);
+  });
+
+  test('the back row after 42 seconds records 42 seconds and opens the home page', async ({ page }) => {
+    await startAtHome(page);
+    await openInApp(page, '/exercises/2');
+    await expect(counter(page)).toHaveText(/3 of 10/);
+    await holdTime(page);
+    await page.clock.runFor(42000);
+    await player(page).getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await expect(page).toHaveURL(/\/home$/);
+    const perPosition = await readStore<Statistic[]>(page, 'halvoraExerciseStatistics');
+    expect(perPosition?.[2]).toEqual({ excerciseId: 2, exerciseTime: 42, exerciseCompleted: false });
+  });
+
+  test('the header arrows wrap around both ends of the list', async ({ page }) => {
+    await startAtHome(page);
+    await openInApp(page, '/exercises/9');
+    await expect(counter(page)).toHaveText(/10 of 10/);
+    await player(page).locator('ion-header ion-buttons[slot="end"] ion-button').click();
+    await expect(counter(page)).toHaveText(/^\s*1 of 10\s*$/);
+    await expect(player(page).locator('.countdown')).toHaveText('00:30');
+    await player(page).locator('ion-header ion-buttons[slot="start"] ion-button').click();
+    await expect(counter(page)).toHaveText(/10 of 10/);
+    await expect(steps(page)).toHaveText('0 / 10');
+  });
+
+  test('a position outside the list shows a way to the exercise list, and the arrows lead back in', async ({ page }) => {
+    await startAtHome(page);
+    await openInApp(page, '/exercises/12');
+    const toList = player(page).getByRole('link', { name: 'All the exercises' });
+    await expect(toList).toBeVisible();
+    await player(page).locator('ion-header ion-buttons[slot="end"] ion-button').click();
+    await expect(counter(page)).toHaveText(/1 of 10/);
+  });
+
+  test('a screen 300 pixels wide shows the compact steps indicator', async ({ page }) => {
+    await page.setViewportSize({ width: 300, height: 640 });
+    await startAtHome(page);
+    await openInApp(page, '/exercises/2');
+    const indicator = player(page).locator('app-steps-indicator');
+    await expect(indicator.locator('.compact')).toBeVisible();
+    await expect(indicator.locator('.compact')).toHaveText('0 / 10');
+    await expect(indicator.locator('.compact b')).toHaveText('0');
+    await expect(indicator.locator('.full')).toBeHidden();
+  });
+});
+
+test.describe('statistics page', () => {
+  test('shows the recorded seconds and the marks of each exercise', async ({ page }) => {
+    const stats = Array.from({ length: 10 }, (_, position) => ({
+      excerciseId: position,
+      exerciseTime: position === 2 ? 42 : position === 0 ? 20 : 0,
+      exerciseCompleted: position === 2,
+    }));
+    await startAtHome(page, { halvoraExerciseStatistics: stats });
+    await openInApp(page, '/stats');
+    const rows = page.locator('app-stats ion-item');
+    await expect(rows).toHaveCount(10);
+    await expect(rows.nth(0)).toContainText('20 s');
+    await expect(rows.nth(0).locator('ion-icon.not-done')).toBeVisible();
+    await expect(rows.nth(2)).toContainText('Abdominal-diaphragmatic Ventilation');
+    await expect(rows.nth(2)).toContainText('(10 Rep)');
+    await expect(rows.nth(2)).toContainText('42 s');
+    await expect(rows.nth(2).locator('ion-icon.done')).toBeVisible();
+    await expect(rows.nth(5)).toContainText('0 s');
+    await expect(rows.nth(5).locator('ion-icon.not-done')).toBeVisible();
+  });
+});
+
+test.describe('exercise list', () => {
+  test('lists ten exercises and opens the player at the tapped position', async ({ page }) => {
+    await startAtHome(page);
+    await openInApp(page, '/exercises');
+    const items = page.locator('app-exercises-menu ion-list ion-item');
+    await expect(items).toHaveCount(10);
+    await expect(items.nth(9)).toContainText('10');
+    await items.nth(2).click();
+    await expect(page).toHaveURL(/\/exercises\/2$/);
+    await expect(counter(page)).toHaveText(/3 of 10/);
+  });
+});
