@@ -9,7 +9,7 @@ import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-stor
 import { NETWORK_INFO } from '../platform/network-info';
 import { FakeNetworkInfo, fakeNetworkInfo } from '../platform/network-info.fake';
 import { ConnectionStatus } from './connection-status';
-import { NetworkSrv, RESEND_TIMEOUT_MS } from './network-srv';
+import { NetworkSrv, RESEND_CONCURRENCY, RESEND_TIMEOUT_MS } from './network-srv';
 import { PendingRequest } from './pending-request';
 
 const KEY = 'halvoraRequestsPending';
@@ -212,6 +212,21 @@ describe('NetworkSrv', () => {
       resent.forEach((r) => r.flush({}));
       expect(secondResult).toEqual([{}, {}]);
       expect(store.data.has(KEY)).toBe(false);
+    });
+
+    it('holds a few requests in flight at a time, in stored order, and keeps the unsent ones on cancel', () => {
+      const count = RESEND_CONCURRENCY + 3;
+      const queue = Array.from({ length: count }, (_, n) => request(n));
+      const srv = create({ queue });
+      const subscription = srv.syncPending().subscribe();
+
+      const first = http.match(() => true);
+      expect(first.map((r) => r.request.url)).toEqual(queue.slice(0, RESEND_CONCURRENCY).map((r) => r.url));
+      first[2].flush({});
+      expect(http.match(() => true).map((r) => r.request.url)).toEqual([queue[RESEND_CONCURRENCY].url]);
+
+      subscription.unsubscribe();
+      expect(stored()).toEqual(queue.filter((_, n) => n !== 2));
     });
 
     it('keeps the requests in flight when the caller cancels the batch', () => {

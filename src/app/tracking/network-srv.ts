@@ -11,6 +11,8 @@ import { Methods, PendingRequest } from './pending-request';
 
 /** A resent request that hangs this long counts as unanswered, so that it cannot hold the queue. */
 export const RESEND_TIMEOUT_MS = 30_000;
+/** Resent requests in flight at once, about what a browser opens to one host. */
+export const RESEND_CONCURRENCY = 6;
 
 type Outcome = 'pending' | 'answered' | 'unanswered';
 
@@ -56,10 +58,11 @@ export class NetworkSrv {
   }
 
   /**
-   * Sends the stored queue again once subscribed. Every request runs to its end: the answered ones
-   * leave the queue, the unanswered ones stay for the next batch. Completes with the answer bodies,
-   * or with nothing for an empty queue; fails with the first failure. A batch asked for while
-   * another runs starts when that one has ended, so no request is ever in two batches.
+   * Sends the stored queue again once subscribed, a few requests at a time in stored order. Every
+   * request runs to its end: the answered ones leave the queue, the unanswered ones stay for the
+   * next batch. Completes with the answer bodies, or with nothing for an empty queue; fails with the
+   * first failure. A batch asked for while another runs starts when that one has ended, so no
+   * request is ever in two batches.
    */
   syncPending(): Observable<unknown[] | undefined> {
     return new Observable<unknown[] | undefined>((subscriber) => {
@@ -116,7 +119,7 @@ export class NetworkSrv {
     this.status.next(status);
   }
 
-  /** Starts one batch over the queue as stored now; returns its cancel, or nothing when it ended at once. */
+  /** Starts one batch over the queue as stored now; returns its cancel. */
   private runBatch(succeed: (bodies: unknown[] | undefined) => void, fail: (error: unknown) => void): () => void {
     const stored = this.readQueue();
     if (stored.length === 0) {
@@ -127,14 +130,25 @@ export class NetworkSrv {
     this.batchRunning = true;
     const entries: BatchEntry[] = stored.map((request) => ({ stored: request, outcome: 'pending' }));
     const bodies: unknown[] = [];
-    const subscriptions: Subscription[] = [];
+    const toSend: { entry: BatchEntry; request: PendingRequest; index: number }[] = [];
+    for (const entry of entries) {
+      this.log.d('Retrying to send request', entry.stored);
+      if (!isPendingRequest(entry.stored)) {
+        this.log.w('Dropping a queued request that cannot be sent', entry.stored);
+        entry.outcome = 'answered';
+      } else if (entry.stored.method !== Methods.POST) {
+        entry.outcome = 'answered';
+      } else {
+        toSend.push({ entry, request: entry.stored, index: bodies.push(undefined) - 1 });
+      }
+    }
+
+    const inFlight = new Set<Subscription>();
+    let nextToSend = 0;
+    let open = toSend.length;
     let firstFailure: { error: unknown } | undefined;
     let ended = false;
 
-    const settle = (entry: BatchEntry, outcome: Outcome): void => {
-      entry.outcome = outcome;
-      if (!ended && entries.every((e) => e.outcome !== 'pending')) end(true);
-    };
     const end = (report: boolean): void => {
       ended = true;
       this.removeAnswered(entries);
@@ -145,39 +159,39 @@ export class NetworkSrv {
       }
       this.startNextBatch();
     };
-
-    entries.forEach((entry) => {
-      this.log.d('Retrying to send request', entry.stored);
-      if (!isPendingRequest(entry.stored)) {
-        this.log.w('Dropping a queued request that cannot be sent', entry.stored);
-        entry.outcome = 'answered';
-        return;
-      }
-      if (entry.stored.method !== Methods.POST) {
-        entry.outcome = 'answered';
-        return;
-      }
-      const index = bodies.length;
-      bodies.push(undefined);
-      subscriptions.push(
-        this.http
-          .post<unknown>(entry.stored.url, entry.stored.payload)
+    // A few requests at a time: starting hundreds at once stalls the page for a long moment, and
+    // requests left waiting in the browser's own queue would run into their timeout unsent.
+    const launch = (): void => {
+      while (!ended && inFlight.size < RESEND_CONCURRENCY && nextToSend < toSend.length) {
+        const { entry, request, index } = toSend[nextToSend++];
+        let subscription: Subscription | undefined;
+        const finish = (outcome: Outcome): void => {
+          if (subscription) inFlight.delete(subscription);
+          entry.outcome = outcome;
+          open--;
+          if (open === 0) end(true);
+          else launch();
+        };
+        subscription = this.http
+          .post<unknown>(request.url, request.payload)
           .pipe(timeout(RESEND_TIMEOUT_MS))
           .subscribe({
             next: (body) => (bodies[index] = body),
-            complete: () => settle(entry, 'answered'),
+            complete: () => finish('answered'),
             error: (error: unknown) => {
               firstFailure ??= { error };
-              settle(entry, isUnanswered(error) ? 'unanswered' : 'answered');
+              finish(isUnanswered(error) ? 'unanswered' : 'answered');
             },
-          }),
-      );
-    });
-    if (!ended && entries.every((e) => e.outcome !== 'pending')) end(true);
+          });
+        if (entry.outcome === 'pending') inFlight.add(subscription);
+      }
+    };
+    if (open === 0) end(true);
+    else launch();
 
     return () => {
       if (ended) return;
-      subscriptions.forEach((subscription) => subscription.unsubscribe());
+      inFlight.forEach((subscription) => subscription.unsubscribe());
       entries.forEach((entry) => entry.outcome === 'pending' && (entry.outcome = 'unanswered'));
       end(false);
     };

@@ -1,0 +1,138 @@
+// Benchmark of the trial-data path in the built app: queueing tracking events while offline, and
+// resending the whole queue to the trial-server emulator once online, with the longest main-thread
+// task of each phase. Figures, not pass/fail.
+//
+//   import { benchTracking } from './tracking.mjs';
+//   const figures = await benchTracking({ chromiumPath, baseUrl, events: 1000 });
+//
+// Without baseUrl it builds the browser-test bundle (which talks to the emulator on
+// localhost:5100) and serves it itself. The emulator is started in-process on port 5100 unless one
+// already runs there. Standalone: `node bench/tracking.mjs`.
+import { spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { startEmulator } from '../emulator/server.mjs';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
+import { serveDist } from '../scripts/serve-dist.mjs';
+
+const EMULATOR_API = 'http://127.0.0.1:5100/api';
+const QUEUE = 'halvoraRequestsPending';
+const RESEND_LIMIT_MS = 120_000;
+const PLAYER_NEXT = 'app-exercise-detail ion-header ion-buttons[slot="end"] ion-button';
+
+async function ensureEmulator() {
+  try {
+    const emulator = await startEmulator({ port: 5100, eventsFile: join(mkdtempSync(join(tmpdir(), 'bench-')), 'events.jsonl') });
+    return { close: () => emulator.close() };
+  } catch (error) {
+    if (error.code !== 'EADDRINUSE') throw error;
+    return { close: async () => undefined };
+  }
+}
+
+async function receivedFor(code) {
+  const response = await fetch(`${EMULATOR_API}/_emulator/events`);
+  const { events } = await response.json();
+  return events.filter((event) => event.code === code).length;
+}
+
+/**
+ * @param {{ chromiumPath?: string, baseUrl?: string, events?: number }} options
+ * @returns {Promise<{ events: number, queueMs: number, queueLongestTaskMs: number, queueBytes: number,
+ *   resendMs: number, resendLongestTaskMs: number, received: number }>}
+ */
+export async function benchTracking({ chromiumPath = requireChromium(), baseUrl, events = 1000 } = {}) {
+  let server;
+  if (!baseUrl) {
+    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', 'dist/bench-tracking'], {
+      stdio: 'inherit',
+    });
+    if (build.status !== 0) throw new Error('ng build --configuration e2e failed');
+    server = await serveDist('dist/bench-tracking/browser', 0);
+    baseUrl = `http://127.0.0.1:${server.address().port}`;
+  }
+  const emulator = await ensureEmulator();
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  const code = `BENCH-${randomUUID()}`;
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+    const page = await context.newPage();
+    await page.addInitScript((trialCode) => {
+      if (!sessionStorage.getItem('bench-seeded')) {
+        sessionStorage.setItem('bench-seeded', '1');
+        const profile = { name: 'Ana', dateSurgery: new Date(Date.now() + 5 * 86400000).toISOString(), surgeryDaysOffset: 0, hasSkippedLogin: false };
+        localStorage.setItem('halvoraUserData', JSON.stringify({ item: profile }));
+        localStorage.setItem('halvoraTrackingCode', JSON.stringify({ item: trialCode }));
+      }
+      window.__longTasks = [];
+      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+        type: 'longtask',
+        buffered: false,
+      });
+    }, code);
+
+    // Into the player online, so that its code has loaded; every move to the next exercise records
+    // the time spent on the one left, which makes one tracking event.
+    await page.goto(`${baseUrl}/`);
+    await page.waitForURL(/\/home$/);
+    await page.getByRole('button', { name: /Ejercicios/ }).first().click();
+    await page.getByText('Posición', { exact: false }).first().click();
+    await page.waitForURL(/\/exercises\/0$/);
+    const next = page.locator(PLAYER_NEXT);
+    await next.waitFor();
+
+    await context.setOffline(true);
+    const queued = await page.evaluate(async ({ count, selector }) => {
+      const button = document.querySelector(selector);
+      const channel = new MessageChannel();
+      const yieldTask = () => new Promise((resolve) => ((channel.port1.onmessage = resolve), channel.port2.postMessage(0)));
+      window.__longTasks.length = 0;
+      const started = performance.now();
+      for (let i = 0; i < count; i++) {
+        button.click();
+        await yieldTask();
+      }
+      const ms = performance.now() - started;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const text = localStorage.getItem('halvoraRequestsPending') ?? '{"item":[]}';
+      return { ms, longest: Math.max(0, ...window.__longTasks), length: JSON.parse(text).item.length, bytes: text.length };
+    }, { count: events, selector: PLAYER_NEXT });
+    if (queued.length !== events) throw new Error(`expected ${events} queued events, found ${queued.length}`);
+
+    await page.evaluate(() => (window.__longTasks.length = 0));
+    const resendStarted = Date.now();
+    await context.setOffline(false);
+    let received = 0;
+    while (Date.now() - resendStarted < RESEND_LIMIT_MS) {
+      received = await receivedFor(code);
+      const left = await page.evaluate((key) => localStorage.getItem(key), QUEUE);
+      if (received >= events && left === null) break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    const resendMs = Date.now() - resendStarted;
+    const resendLongest = await page.evaluate(() => Math.max(0, ...window.__longTasks));
+    await context.close();
+    return {
+      events,
+      queueMs: Math.round(queued.ms),
+      queueLongestTaskMs: Math.round(queued.longest),
+      queueBytes: queued.bytes,
+      resendMs,
+      resendLongestTaskMs: Math.round(resendLongest),
+      received,
+    };
+  } finally {
+    await browser.close();
+    await emulator.close();
+    server?.close();
+  }
+}
+
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  const figures = await benchTracking({ baseUrl: process.env.BENCH_BASE_URL, events: Number(process.env.BENCH_EVENTS ?? 1000) });
+  console.table(figures);
+}
