@@ -43,7 +43,7 @@ import { adviceIcon } from '../advices/advice-icons';
 })
 export class AdvicesPostPage extends AdvicePage {
   static readonly className = 'AdvicesPostPage';
-  readonly pageId = 'app.advices-post';
+  readonly pageId: string = 'app.advices-post';
 
   private readonly catalogue = inject(TranslationCatalogue);
   private readonly statisticsSrv = inject(StatisticsSrv);

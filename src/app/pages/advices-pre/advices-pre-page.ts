@@ -43,7 +43,7 @@ import { adviceIcon } from '../advices/advice-icons';
 })
 export class AdvicesPrePage extends AdvicePage {
   static readonly className = 'AdvicesPrePage';
-  readonly pageId = 'app.advices-pre';
+  readonly pageId: string = 'app.advices-pre';
 
   private readonly catalogue = inject(TranslationCatalogue);
   private readonly statisticsSrv = inject(StatisticsSrv);

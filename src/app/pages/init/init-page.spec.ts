@@ -1,0 +1,279 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ModalController } from '@ionic/angular';
+import type { DatetimeCustomEvent } from '@ionic/angular';
+import { Observable, Subject, of, throwError } from 'rxjs';
+import { LOG_ENABLED } from '../../core/logger-srv';
+import { UserSrv } from '../../core/user-srv';
+import { AlertService } from '../../content/alert-service';
+import { FakeAlertService } from '../../content/alert-service.fake';
+import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { StatisticsSrv } from '../../exercises/statistics-srv';
+import { KEY_VALUE_STORE } from '../../platform/key-value-store';
+import { FakeKeyValueStore, fakeKeyValueStore } from '../../platform/key-value-store.fake';
+import { NotificationSrv } from '../../reminders/notification-srv';
+import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
+import { TrackingService } from '../../tracking/tracking-service';
+import { DisclaimerDialog } from './disclaimer-dialog';
+import { InitPage } from './init-page';
+
+const NOW = new Date('2026-03-10T12:00:00Z');
+const envelope = (value: unknown) => JSON.stringify({ item: value });
+const ANA = { name: 'Ana', dateSurgery: '2026-03-20T12:00:00.000Z', surgeryDaysOffset: 10, hasSkippedLogin: false };
+const QUEUE = [{ method: 'POST', url: 'http://trial.example/api/patient/OLD-1/track', payload: { type: 1 } }];
+
+describe('InitPage', () => {
+  let store: FakeKeyValueStore;
+  let calls: string[];
+  let answer: Subject<string | undefined>;
+  let alerts: FakeAlertService;
+  let modals: unknown[];
+  let months: Observable<unknown>;
+  const navigateByUrl = vi.fn((url: string) => {
+    calls.push('navigate ' + url);
+    return Promise.resolve(true);
+  });
+
+  function open(stored: Record<string, unknown> = {}): InitPage {
+    store = fakeKeyValueStore(Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, envelope(value)])));
+    const clear = store.clear;
+    store.clear = () => {
+      calls.push('clear store');
+      clear();
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: LOG_ENABLED, useValue: false },
+        { provide: Router, useValue: { navigateByUrl } },
+        { provide: GoogleAnalyticsService, useValue: { trackView: () => Promise.resolve() } },
+        { provide: TranslationCatalogue, useValue: { get: () => months, getCurrentLang: () => 'en' } },
+        {
+          provide: ModalController,
+          useValue: { create: async (options: unknown) => (modals.push(options), { present: async () => undefined }) },
+        },
+        { provide: StatisticsSrv, useValue: { initStatistics: () => calls.push('initStatistics') } },
+        { provide: AlertService, useValue: alerts },
+        {
+          provide: NotificationSrv,
+          useValue: {
+            initNotifications: async () => void calls.push('initNotifications'),
+            clearNotifications: async () => void calls.push('clearNotifications'),
+          },
+        },
+        {
+          provide: TrackingService,
+          useValue: {
+            enableTracking: (code: string) => {
+              calls.push('enableTracking ' + code);
+              return answer;
+            },
+          },
+        },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new InitPage());
+    page.ngOnInit();
+    return page;
+  }
+
+  const stored = (key: string) => (store.data.has(key) ? JSON.parse(store.data.get(key)!).item : 'absent');
+  const type = (page: InitPage, name: string, code?: string) => {
+    page.userName.set(name);
+    if (code !== undefined) page.trackingCode.set(code);
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+    vi.clearAllMocks();
+    calls = [];
+    answer = new Subject();
+    alerts = new FakeAlertService();
+    modals = [];
+    months = of([{ value: 'January' }, { value: 'February' }, { value: 'March' }]);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('on creation', () => {
+    it('opens the disclaimer and starts empty when no profile exists', async () => {
+      const page = open();
+      await Promise.resolve();
+      expect(modals).toEqual([expect.objectContaining({ component: DisclaimerDialog })]);
+      expect(page.user()).toBeUndefined();
+      expect(page.userName()).toBe('');
+      expect(page.dateSurgery()).toBe(NOW.toISOString());
+      expect(page.monthValues()).toBe('January,February,March');
+    });
+
+    it('fills the form from the profile and the stored code, without the disclaimer', async () => {
+      const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'DEMO-1234' });
+      await Promise.resolve();
+      expect(modals).toEqual([]);
+      expect(page.userName()).toBe('Ana');
+      expect(page.dateSurgery()).toBe(ANA.dateSurgery);
+      expect(page.trackingCode()).toBe('DEMO-1234');
+    });
+
+    it('counts a skipped profile as a profile: no disclaimer', async () => {
+      open({ halvoraUserData: { ...ANA, name: '', hasSkippedLogin: true } });
+      await Promise.resolve();
+      expect(modals).toEqual([]);
+    });
+
+    it('keeps the date field hidden when the month names cannot be read', () => {
+      months = throwError(() => new Error('no catalogue'));
+      expect(open().monthValues()).toBe('');
+    });
+  });
+
+  it('takes a picked date and ignores an empty pick', () => {
+    const page = open();
+    page.setDateSurgery({ detail: { value: '2026-05-04T10:00:00' } } as DatetimeCustomEvent);
+    page.setDateSurgery({ detail: { value: '' } } as DatetimeCustomEvent);
+    page.setDateSurgery({ detail: { value: null } } as DatetimeCustomEvent);
+    expect(page.dateSurgery()).toBe('2026-05-04T10:00:00');
+  });
+
+  describe('login', () => {
+    it('runs its steps in order for a new name and a new code, and stores the code after the reset', () => {
+      const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1', halvoraSelectedLanguage: 'de' });
+      type(page, 'Berta', 'DEMO-1234');
+      page.dateSurgery.set('2026-03-13T12:00:00.000Z');
+      page.login();
+
+      expect(calls).toEqual([
+        'enableTracking DEMO-1234',
+        'clear store',
+        'initStatistics',
+        'initNotifications',
+        'navigate /home',
+      ]);
+      expect(stored('halvoraUserData')).toEqual({
+        name: 'Berta',
+        dateSurgery: '2026-03-13T12:00:00.000Z',
+        surgeryDaysOffset: 3,
+        hasSkippedLogin: false,
+      });
+      expect(stored('halvoraTrackingCode')).toBe('absent');
+      expect(stored('halvoraSelectedLanguage')).toBe('absent');
+
+      answer.next('DEMO-1234');
+      expect(stored('halvoraTrackingCode')).toBe('DEMO-1234');
+    });
+
+    it('keeps the queue of pending tracking requests when the name changes, and clears everything else', () => {
+      const page = open({
+        halvoraUserData: ANA,
+        halvoraRequestsPending: QUEUE,
+        halvoraFullStats: { exerciseTime: null },
+        halvoraLastShowedNotificationDate: 123,
+      });
+      type(page, 'Berta');
+      page.login();
+      expect(stored('halvoraRequestsPending')).toEqual(QUEUE);
+      expect([...store.data.keys()].sort()).toEqual(['halvoraRequestsPending', 'halvoraUserData']);
+    });
+
+    it('keeps the store when only the date changes', () => {
+      const page = open({ halvoraUserData: ANA, halvoraFullStats: { exerciseTime: null } });
+      page.dateSurgery.set('2026-04-01T12:00:00.000Z');
+      page.login();
+      expect(calls).not.toContain('clear store');
+      expect(calls).not.toContain('initStatistics');
+      expect(stored('halvoraFullStats')).toEqual({ exerciseTime: null });
+      expect(stored('halvoraUserData')).toMatchObject({ name: 'Ana', surgeryDaysOffset: 22 });
+    });
+
+    it.each([
+      ['a skipped profile given a name', { ...ANA, name: '', hasSkippedLogin: true }, 'Ana', true],
+      ['a name that differs in letter case', ANA, 'ana', true],
+      ['a name with a trailing space', ANA, 'Ana ', true],
+      ['the same name', ANA, 'Ana', false],
+    ])('empties the store for %s: %s', (_, profile, name, emptied) => {
+      const page = open({ halvoraUserData: profile });
+      type(page, name);
+      page.login();
+      expect(calls.includes('clear store')).toBe(emptied);
+    });
+
+    it('accepts a name of spaces only', () => {
+      const page = open();
+      type(page, '   ');
+      page.login();
+      expect(alerts.simpleAlerts).toEqual([]);
+      expect(stored('halvoraUserData')).toMatchObject({ name: '   ', hasSkippedLogin: false });
+    });
+
+    it('stops with an alert on an empty name, after the code step has already run', () => {
+      const page = open({ halvoraTrackingCode: 'OLD-1' });
+      type(page, '', '');
+      page.login();
+      expect(alerts.simpleAlerts).toEqual([
+        { header: 'init.error.name.title', message: 'init.error.name.message', buttons: [{ text: 'buttons.acceptButton' }] },
+      ]);
+      expect(stored('halvoraTrackingCode')).toBe('absent');
+      expect(stored('halvoraUserData')).toBeNull();
+      expect(calls).toEqual([]);
+    });
+
+    it('sends a new code even when the name is empty, and stores it when accepted', () => {
+      const page = open();
+      type(page, '', 'DEMO-5678');
+      page.login();
+      answer.next('DEMO-5678');
+      expect(alerts.simpleAlerts).toHaveLength(1);
+      expect(stored('halvoraTrackingCode')).toBe('DEMO-5678');
+    });
+  });
+
+  describe('the trial-code step', () => {
+    it.each([
+      ['an empty field removes the stored code', '', undefined, 'absent', 0],
+      ['the stored code is not sent again', 'OLD-1', undefined, 'OLD-1', 0],
+      ['an accepted code is stored', 'NEW-2', 'NEW-2', 'NEW-2', 0],
+      ['a refused code keeps the earlier one, with an alert', 'BAD-3', undefined, 'OLD-1', 1],
+      ['a failed request keeps the earlier one, silently', 'NEW-2', new Error('offline'), 'OLD-1', 0],
+    ])('%s', (_, field, reply, expected, alertCount) => {
+      const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1' });
+      type(page, 'Ana', field);
+      page.checkAndSaveTrackingCode();
+      if (reply instanceof Error) answer.error(reply);
+      else answer.next(reply);
+      expect(stored('halvoraTrackingCode')).toBe(expected);
+      expect(alerts.simpleAlerts).toHaveLength(alertCount);
+      if (alertCount) expect(alerts.simpleAlerts[0].header).toBe('init.error.code.title');
+      expect(calls.filter((call) => call.startsWith('enableTracking'))).toHaveLength(field && field !== 'OLD-1' ? 1 : 0);
+    });
+
+    it('hands the code to the tracking client exactly as typed', () => {
+      const page = open();
+      type(page, 'Ana', ' a/b?c#d ');
+      page.checkAndSaveTrackingCode();
+      expect(calls).toEqual(['enableTracking  a/b?c#d ']);
+    });
+  });
+
+  it('skips with the skip profile, removes the reminders and keeps code and statistics', () => {
+    const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1', halvoraFullStats: { exerciseTime: null } });
+    page.skipLogin();
+    expect(stored('halvoraUserData')).toEqual({
+      name: '',
+      dateSurgery: NOW.toISOString(),
+      surgeryDaysOffset: 0,
+      hasSkippedLogin: true,
+    });
+    expect(TestBed.inject(UserSrv).getUser()).toMatchObject({ hasSkippedLogin: true });
+    expect(calls).toEqual(['clearNotifications', 'navigate /home']);
+    expect(stored('halvoraTrackingCode')).toBe('OLD-1');
+    expect(stored('halvoraFullStats')).toEqual({ exerciseTime: null });
+  });
+
+  it('opens the statistics and changes nothing', () => {
+    const page = open({ halvoraUserData: ANA });
+    const before = new Map(store.data);
+    page.goToUserStats();
+    expect(calls).toEqual(['navigate /stats']);
+    expect(store.data).toEqual(before);
+  });
+});
