@@ -26,7 +26,10 @@ const PLAYER_NEXT = 'app-exercise-detail ion-header ion-buttons[slot="end"] ion-
 
 async function ensureEmulator() {
   try {
-    const emulator = await startEmulator({ port: 5100, eventsFile: join(mkdtempSync(join(tmpdir(), 'bench-')), 'events.jsonl') });
+    const emulator = await startEmulator({
+      port: 5100,
+      eventsFile: join(mkdtempSync(join(tmpdir(), 'bench-')), 'events.jsonl'),
+    });
     return { close: () => emulator.close() };
   } catch (error) {
     if (error.code !== 'EADDRINUSE') throw error;
@@ -45,12 +48,20 @@ async function receivedFor(code) {
  * @returns {Promise<{ events: number, queueMs: number, queueLongestTaskMs: number, queueBytes: number,
  *   resendMs: number, resendLongestTaskMs: number, received: number }>}
  */
-export async function benchTracking({ chromiumPath = requireChromium(), baseUrl, events = 1000 } = {}) {
+export async function benchTracking({
+  chromiumPath = requireChromium(),
+  baseUrl,
+  events = 1000,
+} = {}) {
   let server;
   if (!baseUrl) {
-    const build = spawnSync('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', 'dist/bench-tracking'], {
-      stdio: 'inherit',
-    });
+    const build = spawnSync(
+      'npx',
+      ['ng', 'build', '--configuration', 'e2e', '--output-path', 'dist/bench-tracking'],
+      {
+        stdio: 'inherit',
+      },
+    );
     if (build.status !== 0) throw new Error('ng build --configuration e2e failed');
     server = await serveDist('dist/bench-tracking/browser', 0);
     baseUrl = `http://127.0.0.1:${server.address().port}`;
@@ -59,17 +70,27 @@ export async function benchTracking({ chromiumPath = requireChromium(), baseUrl,
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   const code = `BENCH-${randomUUID()}`;
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-ES' });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'es-ES',
+    });
     const page = await context.newPage();
     await page.addInitScript((trialCode) => {
       if (!sessionStorage.getItem('bench-seeded')) {
         sessionStorage.setItem('bench-seeded', '1');
-        const profile = { name: 'Ana', dateSurgery: new Date(Date.now() + 5 * 86400000).toISOString(), surgeryDaysOffset: 0, hasSkippedLogin: false };
+        const profile = {
+          name: 'Ana',
+          dateSurgery: new Date(Date.now() + 5 * 86400000).toISOString(),
+          surgeryDaysOffset: 0,
+          hasSkippedLogin: false,
+        };
         localStorage.setItem('halvoraUserData', JSON.stringify({ item: profile }));
         localStorage.setItem('halvoraTrackingCode', JSON.stringify({ item: trialCode }));
       }
       window.__longTasks = [];
-      new PerformanceObserver((list) => window.__longTasks.push(...list.getEntries().map((e) => e.duration))).observe({
+      new PerformanceObserver((list) =>
+        window.__longTasks.push(...list.getEntries().map((e) => e.duration)),
+      ).observe({
         type: 'longtask',
         buffered: false,
       });
@@ -79,29 +100,44 @@ export async function benchTracking({ chromiumPath = requireChromium(), baseUrl,
     // the time spent on the one left, which makes one tracking event.
     await page.goto(`${baseUrl}/`);
     await page.waitForURL(/\/home$/);
-    await page.getByRole('button', { name: /Ejercicios/ }).first().click();
+    await page
+      .getByRole('button', { name: /Ejercicios/ })
+      .first()
+      .click();
     await page.getByText('Posición', { exact: false }).first().click();
     await page.waitForURL(/\/exercises\/0$/);
     const next = page.locator(PLAYER_NEXT);
     await next.waitFor();
 
     await context.setOffline(true);
-    const queued = await page.evaluate(async ({ count, selector }) => {
-      const button = document.querySelector(selector);
-      const channel = new MessageChannel();
-      const yieldTask = () => new Promise((resolve) => ((channel.port1.onmessage = resolve), channel.port2.postMessage(0)));
-      window.__longTasks.length = 0;
-      const started = performance.now();
-      for (let i = 0; i < count; i++) {
-        button.click();
-        await yieldTask();
-      }
-      const ms = performance.now() - started;
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const text = localStorage.getItem('halvoraRequestsPending') ?? '{"item":[]}';
-      return { ms, longest: Math.max(0, ...window.__longTasks), length: JSON.parse(text).item.length, bytes: text.length };
-    }, { count: events, selector: PLAYER_NEXT });
-    if (queued.length !== events) throw new Error(`expected ${events} queued events, found ${queued.length}`);
+    const queued = await page.evaluate(
+      async ({ count, selector }) => {
+        const button = document.querySelector(selector);
+        const channel = new MessageChannel();
+        const yieldTask = () =>
+          new Promise(
+            (resolve) => ((channel.port1.onmessage = resolve), channel.port2.postMessage(0)),
+          );
+        window.__longTasks.length = 0;
+        const started = performance.now();
+        for (let i = 0; i < count; i++) {
+          button.click();
+          await yieldTask();
+        }
+        const ms = performance.now() - started;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        const text = localStorage.getItem('halvoraRequestsPending') ?? '{"item":[]}';
+        return {
+          ms,
+          longest: Math.max(0, ...window.__longTasks),
+          length: JSON.parse(text).item.length,
+          bytes: text.length,
+        };
+      },
+      { count: events, selector: PLAYER_NEXT },
+    );
+    if (queued.length !== events)
+      throw new Error(`expected ${events} queued events, found ${queued.length}`);
 
     await page.evaluate(() => (window.__longTasks.length = 0));
     const resendStarted = Date.now();
@@ -133,6 +169,9 @@ export async function benchTracking({ chromiumPath = requireChromium(), baseUrl,
 }
 
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
-  const figures = await benchTracking({ baseUrl: process.env.BENCH_BASE_URL, events: Number(process.env.BENCH_EVENTS ?? 1000) });
+  const figures = await benchTracking({
+    baseUrl: process.env.BENCH_BASE_URL,
+    events: Number(process.env.BENCH_EVENTS ?? 1000),
+  });
   console.table(figures);
 }

@@ -25,14 +25,25 @@ async function eventsOf(code: string): Promise<ReceivedEvent[]> {
   return (await emulator.events()).filter((event) => event.code === code);
 }
 
-async function startWithCode(page: Page, code: string, extra: Record<string, unknown> = {}): Promise<void> {
-  await seedStore(page, { halvoraUserData: profile('Ana', 5), halvoraTrackingCode: code, ...extra });
+async function startWithCode(
+  page: Page,
+  code: string,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
+  await seedStore(page, {
+    halvoraUserData: profile('Ana', 5),
+    halvoraTrackingCode: code,
+    ...extra,
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
 }
 
 async function openFirstExercise(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /Ejercicios/ }).first().click();
+  await page
+    .getByRole('button', { name: /Ejercicios/ })
+    .first()
+    .click();
   await page.getByText('Posición', { exact: false }).first().click();
   await expect(page).toHaveURL(/\/exercises\/0$/);
 }
@@ -58,13 +69,22 @@ test.describe('trial tracking', () => {
     await expect.poll(() => eventsOf(code)).toHaveLength(1);
     const [received] = await eventsOf(code);
     expect(received.path).toBe(new URL(trackUrl(code)).pathname);
-    expect(Object.keys(received.body as object)).toEqual(['typeId', 'pageId', 'patientCode', 'isDone', 'time']);
+    expect(Object.keys(received.body as object)).toEqual([
+      'typeId',
+      'pageId',
+      'patientCode',
+      'isDone',
+      'time',
+    ]);
     expect(received.body).toMatchObject({ typeId: 1, pageId: 1, patientCode: code, isDone: false });
     expect(Number.isInteger((received.body as { time: number }).time)).toBe(true);
     expect(await readStore(page, QUEUE)).toBeNull();
   });
 
-  test('offline, the event waits in the queue and is sent once the browser is back online', async ({ page, context }) => {
+  test('offline, the event waits in the queue and is sent once the browser is back online', async ({
+    page,
+    context,
+  }) => {
     const code = trialCode();
     await startWithCode(page, code);
     // Offline once the pages' code has loaded: a lazily loaded page cannot load without a network.
@@ -73,13 +93,21 @@ test.describe('trial tracking', () => {
 
     await leaveByBackRow(page);
 
-    await expect.poll(() => readStore<unknown[]>(page, QUEUE)).toEqual([
-      {
-        method: 'post',
-        url: trackUrl(code),
-        payload: { typeId: 1, pageId: 1, patientCode: code, isDone: false, time: expect.any(Number) },
-      },
-    ]);
+    await expect
+      .poll(() => readStore<unknown[]>(page, QUEUE))
+      .toEqual([
+        {
+          method: 'post',
+          url: trackUrl(code),
+          payload: {
+            typeId: 1,
+            pageId: 1,
+            patientCode: code,
+            isDone: false,
+            time: expect.any(Number),
+          },
+        },
+      ]);
     expect(await eventsOf(code)).toEqual([]);
 
     await context.setOffline(false);
@@ -88,7 +116,9 @@ test.describe('trial tracking', () => {
     await expect.poll(() => readStore(page, QUEUE)).toBeNull();
   });
 
-  test('a queue left by an earlier run outlives reloads without an answer and is sent at start', async ({ page }) => {
+  test('a queue left by an earlier run outlives reloads without an answer and is sent at start', async ({
+    page,
+  }) => {
     const code = trialCode();
     const left = [1, 2, 3].map((pageId) => ({
       method: 'post',
@@ -97,7 +127,10 @@ test.describe('trial tracking', () => {
     }));
     // The trial server cannot be reached: every resend goes unanswered.
     let refused = 0;
-    await page.route(`${APP_API}/patient/**`, (route) => (refused++, route.abort('connectionrefused')));
+    await page.route(
+      `${APP_API}/patient/**`,
+      (route) => (refused++, route.abort('connectionrefused')),
+    );
     await startWithCode(page, code, { [QUEUE]: left });
     await expect.poll(() => refused).toBe(3);
     await page.reload();
@@ -108,9 +141,9 @@ test.describe('trial tracking', () => {
     await page.unroute(`${APP_API}/patient/**`);
     await page.reload();
 
-    await expect.poll(() => eventsOf(code).then((events) => events.map((e) => e.body))).toEqual(
-      left.map((request) => request.payload),
-    );
+    await expect
+      .poll(() => eventsOf(code).then((events) => events.map((e) => e.body)))
+      .toEqual(left.map((request) => request.payload));
     await expect.poll(() => readStore(page, QUEUE)).toBeNull();
   });
 
@@ -118,7 +151,10 @@ test.describe('trial tracking', () => {
     await seedStore(page, { halvoraUserData: profile('Ana', 5) });
     await page.goto('/');
     const trialRequests: string[] = [];
-    page.on('request', (request) => request.url().startsWith(APP_API) && trialRequests.push(request.url()));
+    page.on(
+      'request',
+      (request) => request.url().startsWith(APP_API) && trialRequests.push(request.url()),
+    );
 
     await spendTimeOnFirstExercise(page);
 

@@ -13,7 +13,8 @@ const MAX_BODY_BYTES = 64 * 1024;
 const MAX_DELAY_MS = 60_000;
 const TRACKING_TYPES = new Set([1, 2, 3, 4, 5]);
 // The app is served on loopback (any port) in development and tests; phones' WebViews use these.
-const ALLOWED_ORIGIN = /^(http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
+const ALLOWED_ORIGIN =
+  /^(http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?|capacitor:\/\/localhost)$/;
 
 class HttpProblem extends Error {
   constructor(status, message) {
@@ -26,8 +27,15 @@ class HttpProblem extends Error {
 export function optionsFromEnv(env = process.env) {
   return {
     host: env.EMULATOR_HOST || DEFAULT_HOST,
-    port: env.EMULATOR_PORT === undefined || env.EMULATOR_PORT === '' ? DEFAULT_PORT : Number(env.EMULATOR_PORT),
-    codes: env.EMULATOR_CODES ? env.EMULATOR_CODES.split(',').map((code) => code.trim()).filter(Boolean) : DEFAULT_CODES,
+    port:
+      env.EMULATOR_PORT === undefined || env.EMULATOR_PORT === ''
+        ? DEFAULT_PORT
+        : Number(env.EMULATOR_PORT),
+    codes: env.EMULATOR_CODES
+      ? env.EMULATOR_CODES.split(',')
+          .map((code) => code.trim())
+          .filter(Boolean)
+      : DEFAULT_CODES,
     eventsFile: env.EMULATOR_EVENTS_FILE || DEFAULT_EVENTS_FILE,
   };
 }
@@ -39,7 +47,8 @@ export function optionsFromEnv(env = process.env) {
 export async function startEmulator(options = {}) {
   const host = options.host ?? DEFAULT_HOST;
   const port = options.port ?? DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid emulator port: ${options.port}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid emulator port: ${options.port}`);
   const codes = new Set(options.codes ?? DEFAULT_CODES);
   const eventsFile = resolve(options.eventsFile ?? DEFAULT_EVENTS_FILE);
   const log = options.log ?? (() => undefined);
@@ -71,7 +80,8 @@ export async function startEmulator(options = {}) {
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Allow-Headers':
+          req.headers['access-control-request-headers'] ?? 'Content-Type',
         'Access-Control-Max-Age': '600',
       });
       return res.end();
@@ -82,7 +92,10 @@ export async function startEmulator(options = {}) {
       const match = /^\/api\/patient\/([^/]*)\/(enable|track)$/.exec(path);
       if (match) return await patientRoute(req, res, path, match[1], match[2]);
       if (path.startsWith('/api/patient/')) {
-        throw new HttpProblem(400, 'Malformed path: expected /api/patient/{code}/enable or /api/patient/{code}/track');
+        throw new HttpProblem(
+          400,
+          'Malformed path: expected /api/patient/{code}/enable or /api/patient/{code}/track',
+        );
       }
       throw new HttpProblem(404, `No such address: ${path}`);
     } catch (error) {
@@ -103,7 +116,8 @@ export async function startEmulator(options = {}) {
       req.socket.destroy();
       return;
     }
-    if (active.failStatus) return send(res, active.failStatus, { error: 'Failure switched on for tests' });
+    if (active.failStatus)
+      return send(res, active.failStatus, { error: 'Failure switched on for tests' });
 
     if (endpoint === 'enable') return send(res, 200, { data: codes.has(code) });
 
@@ -144,7 +158,8 @@ export async function startEmulator(options = {}) {
     if (req.method === 'POST') {
       const update = parseSwitches(await readBody(req));
       switches = { ...switches, ...update };
-      for (const [name, value] of Object.entries(switches)) if (value === null) delete switches[name];
+      for (const [name, value] of Object.entries(switches))
+        if (value === null) delete switches[name];
       return send(res, 200, { switches });
     }
     throw new HttpProblem(405, 'switches take GET, POST or DELETE');
@@ -217,7 +232,8 @@ function decodeSegment(raw) {
 function readBody(req) {
   return new Promise((resolveBody, rejectBody) => {
     const declared = Number(req.headers['content-length']);
-    if (declared > MAX_BODY_BYTES) return rejectBody(new HttpProblem(413, `Body larger than ${MAX_BODY_BYTES} bytes`));
+    if (declared > MAX_BODY_BYTES)
+      return rejectBody(new HttpProblem(413, `Body larger than ${MAX_BODY_BYTES} bytes`));
     const chunks = [];
     let size = 0;
     let refused = false;
@@ -256,13 +272,15 @@ function parseTrackEvent(text, contentType, code) {
   const event = parseJsonObject(text);
   const problems = [];
   if (!TRACKING_TYPES.has(event.typeId)) problems.push('"typeId" must be 1 to 5');
-  if ('pageId' in event && typeof event.pageId !== 'number') problems.push('"pageId", when present, must be a number');
+  if ('pageId' in event && typeof event.pageId !== 'number')
+    problems.push('"pageId", when present, must be a number');
   if (event.patientCode !== code) problems.push('"patientCode" must be the code of the path');
   if (typeof event.isDone !== 'boolean') problems.push('"isDone" must be a boolean');
   if ('time' in event && (typeof event.time !== 'number' || event.time < 0)) {
     problems.push('"time", when present, must be a number of milliseconds');
   }
-  if (problems.length > 0) throw new HttpProblem(400, `Malformed track event: ${problems.join('; ')}`);
+  if (problems.length > 0)
+    throw new HttpProblem(400, `Malformed track event: ${problems.join('; ')}`);
   return event;
 }
 
@@ -288,7 +306,8 @@ function parseSwitches(text) {
         throw new HttpProblem(400, `"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}`);
       }
     } else if (name === 'code') {
-      if (typeof setting !== 'string' || setting === '') throw new HttpProblem(400, '"code" must be a trial code');
+      if (typeof setting !== 'string' || setting === '')
+        throw new HttpProblem(400, '"code" must be a trial code');
     } else {
       throw new HttpProblem(400, `Unknown switch "${name}"`);
     }
@@ -299,7 +318,10 @@ function parseSwitches(text) {
 
 function send(res, status, body) {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
@@ -307,14 +329,17 @@ function delay(ms) {
   return new Promise((resolveDelay) => setTimeout(resolveDelay, ms));
 }
 
-const isEntryPoint = process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url;
+const isEntryPoint =
+  process.argv[1] && pathToFileURL(resolve(process.argv[1])).href === import.meta.url;
 if (isEntryPoint) {
   const options = optionsFromEnv();
   const here = fileURLToPath(import.meta.url);
   startEmulator({ ...options, log: (line) => console.log(`[emulator] ${line}`) })
     .then((emulator) => {
       console.log(`[emulator] trial-server emulator on ${emulator.url} (${here})`);
-      console.log(`[emulator] accepted codes: ${options.codes.join(', ')}; events in ${resolve(options.eventsFile)}`);
+      console.log(
+        `[emulator] accepted codes: ${options.codes.join(', ')}; events in ${resolve(options.eventsFile)}`,
+      );
       const stop = () => emulator.close().then(() => process.exit(0));
       process.once('SIGINT', stop);
       process.once('SIGTERM', stop);

@@ -10,7 +10,14 @@ import { optionsFromEnv, startEmulator } from './server.mjs';
 const dir = mkdtempSync(join(tmpdir(), 'emulator-test-'));
 const eventsFile = join(dir, 'events.jsonl');
 const APP_ORIGIN = 'http://127.0.0.1:4300';
-const event = (code, extra = {}) => ({ typeId: 1, pageId: 3, patientCode: code, isDone: false, time: 750, ...extra });
+const event = (code, extra = {}) => ({
+  typeId: 1,
+  pageId: 3,
+  patientCode: code,
+  isDone: false,
+  time: 750,
+  ...extra,
+});
 
 let emulator;
 before(async () => {
@@ -30,17 +37,25 @@ async function call(method, path, body, headers = {}) {
   }
   const response = await fetch(`${emulator.url}${path}`, init);
   const text = await response.text();
-  return { status: response.status, headers: response.headers, text, json: text ? JSON.parse(text) : undefined };
+  return {
+    status: response.status,
+    headers: response.headers,
+    text,
+    json: text ? JSON.parse(text) : undefined,
+  };
 }
 
 /** A request with a raw target, which fetch would normalise. */
 function rawCall(method, target) {
   return new Promise((resolve, reject) => {
-    const req = httpRequest({ host: '127.0.0.1', port: emulator.port, method, path: target }, (res) => {
-      let text = '';
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode, json: JSON.parse(text) }));
-    });
+    const req = httpRequest(
+      { host: '127.0.0.1', port: emulator.port, method, path: target },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, json: JSON.parse(text) }));
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -56,7 +71,11 @@ describe('trial protocol', () => {
 
   it('stores every track event with its code, lists it, keeps it in the events file and empties both on reset', async () => {
     const answer = await call('POST', '/patient/A%2FB%20C/track', event('A/B C'));
-    await call('POST', '/patient/DEMO-1234/track', event('DEMO-1234', { isDone: true, time: undefined }));
+    await call(
+      'POST',
+      '/patient/DEMO-1234/track',
+      event('DEMO-1234', { isDone: true, time: undefined }),
+    );
 
     assert.equal(answer.status, 200);
     assert.deepEqual(answer.json, { data: true });
@@ -65,10 +84,17 @@ describe('trial protocol', () => {
       events.map((e) => [e.code, e.path, e.body]),
       [
         ['A/B C', '/api/patient/A%2FB%20C/track', event('A/B C')],
-        ['DEMO-1234', '/api/patient/DEMO-1234/track', { typeId: 1, pageId: 3, patientCode: 'DEMO-1234', isDone: true }],
+        [
+          'DEMO-1234',
+          '/api/patient/DEMO-1234/track',
+          { typeId: 1, pageId: 3, patientCode: 'DEMO-1234', isDone: true },
+        ],
       ],
     );
-    const lines = readFileSync(eventsFile, 'utf8').trim().split('\n').map((line) => JSON.parse(line));
+    const lines = readFileSync(eventsFile, 'utf8')
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
     assert.deepEqual(lines, events);
 
     await call('DELETE', '/_emulator/events');
@@ -92,9 +118,27 @@ describe('refusals, never a crash', () => {
   const cases = [
     ['a body that is not JSON', '/patient/DEMO-1234/track', '{broken', 400, /not JSON/],
     ['a body that is no object', '/patient/DEMO-1234/track', '[1]', 400, /JSON object/],
-    ['an event of an unknown type', '/patient/DEMO-1234/track', event('DEMO-1234', { typeId: 9 }), 400, /typeId/],
-    ['an event for another code', '/patient/DEMO-1234/track', event('DEMO-5678'), 400, /patientCode/],
-    ['an event without isDone', '/patient/DEMO-1234/track', { typeId: 4, patientCode: 'DEMO-1234' }, 400, /isDone/],
+    [
+      'an event of an unknown type',
+      '/patient/DEMO-1234/track',
+      event('DEMO-1234', { typeId: 9 }),
+      400,
+      /typeId/,
+    ],
+    [
+      'an event for another code',
+      '/patient/DEMO-1234/track',
+      event('DEMO-5678'),
+      400,
+      /patientCode/,
+    ],
+    [
+      'an event without isDone',
+      '/patient/DEMO-1234/track',
+      { typeId: 4, patientCode: 'DEMO-1234' },
+      400,
+      /isDone/,
+    ],
     ['a broken percent-encoding', '/patient/%E0%A4%A/enable', undefined, 400, /percent-encoding/],
     ['an empty code', '/patient//track', event(''), 400, /empty code/],
     ['an unknown endpoint', '/patient/DEMO-1234/delete', undefined, 400, /Malformed path/],
@@ -112,7 +156,14 @@ describe('refusals, never a crash', () => {
   it('answers 405, 413 and 415 for a wrong method, a huge body and a body that is not sent as JSON', async () => {
     assert.equal((await call('GET', '/patient/DEMO-1234/track')).status, 405);
     assert.equal((await call('POST', '/patient/DEMO-1234/track', 'x'.repeat(70_000))).status, 413);
-    assert.equal((await call('POST', '/patient/DEMO-1234/track', JSON.stringify(event('DEMO-1234')), { 'content-type': 'text/plain' })).status, 415);
+    assert.equal(
+      (
+        await call('POST', '/patient/DEMO-1234/track', JSON.stringify(event('DEMO-1234')), {
+          'content-type': 'text/plain',
+        })
+      ).status,
+      415,
+    );
     assert.equal((await call('GET', '/_emulator/events')).status, 200);
   });
 
@@ -125,7 +176,9 @@ describe('refusals, never a crash', () => {
 
 describe('switches for tests', () => {
   it('answers the patient endpoints with the failure status while set, and normally after a reset', async () => {
-    assert.deepEqual((await call('POST', '/_emulator/switches', { failStatus: 500 })).json, { switches: { failStatus: 500 } });
+    assert.deepEqual((await call('POST', '/_emulator/switches', { failStatus: 500 })).json, {
+      switches: { failStatus: 500 },
+    });
     const failed = await call('POST', '/patient/DEMO-1234/track', event('DEMO-1234'));
     assert.equal(failed.status, 500);
     assert.equal((await call('GET', '/_emulator/events')).json.events.length, 0);
@@ -151,7 +204,13 @@ describe('switches for tests', () => {
     assert.ok(Date.now() - started < 290);
   });
 
-  for (const bad of [{ failStatus: 200 }, { delayMs: -1 }, { dropConnections: 'yes' }, { explode: true }, '[]']) {
+  for (const bad of [
+    { failStatus: 200 },
+    { delayMs: -1 },
+    { dropConnections: 'yes' },
+    { explode: true },
+    '[]',
+  ]) {
     it(`refuses the switch setting ${JSON.stringify(bad)}`, async () => {
       assert.equal((await call('POST', '/_emulator/switches', bad)).status, 400);
       assert.deepEqual((await call('GET', '/_emulator/switches')).json, { switches: {} });
@@ -175,7 +234,9 @@ describe('cross-origin requests of the app', () => {
   }
 
   it('grants no other origin', async () => {
-    const answer = await call('POST', '/patient/DEMO-1234/enable', undefined, { origin: 'http://evil.example' });
+    const answer = await call('POST', '/patient/DEMO-1234/enable', undefined, {
+      origin: 'http://evil.example',
+    });
     assert.equal(answer.headers.get('access-control-allow-origin'), null);
   });
 });
@@ -188,12 +249,19 @@ describe('settings', () => {
       codes: ['DEMO-1234', 'DEMO-5678'],
       eventsFile: '.emulator-data/events.jsonl',
     });
-    assert.deepEqual(optionsFromEnv({ EMULATOR_CODES: ' X-1 , Y-2,', EMULATOR_PORT: '5200', EMULATOR_EVENTS_FILE: '/tmp/e.jsonl' }), {
-      host: '127.0.0.1',
-      port: 5200,
-      codes: ['X-1', 'Y-2'],
-      eventsFile: '/tmp/e.jsonl',
-    });
+    assert.deepEqual(
+      optionsFromEnv({
+        EMULATOR_CODES: ' X-1 , Y-2,',
+        EMULATOR_PORT: '5200',
+        EMULATOR_EVENTS_FILE: '/tmp/e.jsonl',
+      }),
+      {
+        host: '127.0.0.1',
+        port: 5200,
+        codes: ['X-1', 'Y-2'],
+        eventsFile: '/tmp/e.jsonl',
+      },
+    );
   });
 
   it('runs as the entry point of npm run emulator', async () => {

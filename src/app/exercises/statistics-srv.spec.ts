@@ -20,22 +20,39 @@ const v2 = (times: (number | null)[], done: boolean[] = []) =>
 describe('StatisticsSrv', () => {
   let store: FakeKeyValueStore;
   let exerciseList: Subject<unknown>;
-  let tracking: { [K in 'sendTrackForExercise' | 'sendTrackForPreAdvices' | 'sendTrackForPostAdvices']: ReturnType<typeof vi.fn> };
-  let sink: { debug: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  let tracking: {
+    [K in
+      | 'sendTrackForExercise'
+      | 'sendTrackForPreAdvices'
+      | 'sendTrackForPostAdvices']: ReturnType<typeof vi.fn>;
+  };
+  let sink: {
+    debug: ReturnType<typeof vi.fn>;
+    warn: ReturnType<typeof vi.fn>;
+    error: ReturnType<typeof vi.fn>;
+  };
   let requestedKeys: string[];
 
   function create(stored: Record<string, unknown> = {}): StatisticsSrv {
-    store = fakeKeyValueStore(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, envelope(v)])));
+    store = fakeKeyValueStore(
+      Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, envelope(v)])),
+    );
     exerciseList = new Subject();
     requestedKeys = [];
-    tracking = { sendTrackForExercise: vi.fn(), sendTrackForPreAdvices: vi.fn(), sendTrackForPostAdvices: vi.fn() };
+    tracking = {
+      sendTrackForExercise: vi.fn(),
+      sendTrackForPreAdvices: vi.fn(),
+      sendTrackForPostAdvices: vi.fn(),
+    };
     sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
         {
           provide: TranslationCatalogue,
-          useValue: { get: (key: string) => (requestedKeys.push(key), exerciseList.asObservable()) },
+          useValue: {
+            get: (key: string) => (requestedKeys.push(key), exerciseList.asObservable()),
+          },
         },
         { provide: TrackingService, useValue: tracking },
         { provide: LOG_ENABLED, useValue: true },
@@ -46,13 +63,17 @@ describe('StatisticsSrv', () => {
   }
 
   /** Creates the store and delivers the catalogue's exercise list. */
-  function started(stored: Record<string, unknown> = {}, exercises: unknown = EXERCISES): StatisticsSrv {
+  function started(
+    stored: Record<string, unknown> = {},
+    exercises: unknown = EXERCISES,
+  ): StatisticsSrv {
     const srv = create(stored);
     exerciseList.next(exercises);
     return srv;
   }
 
-  const read = (key: string): unknown => (store.data.has(key) ? JSON.parse(store.data.get(key)!).item : undefined);
+  const read = (key: string): unknown =>
+    store.data.has(key) ? JSON.parse(store.data.get(key)!).item : undefined;
 
   describe('on start', () => {
     it('builds a list of zero times and false flags once the exercise list arrives, and writes no full record', () => {
@@ -63,7 +84,9 @@ describe('StatisticsSrv', () => {
       exerciseList.next(EXERCISES);
 
       expect(store.data.get(V2)).toBe(
-        envelope([0, 1, 2, 3].map((i) => ({ excerciseId: i, exerciseTime: 0, exerciseCompleted: false }))),
+        envelope(
+          [0, 1, 2, 3].map((i) => ({ excerciseId: i, exerciseTime: 0, exerciseCompleted: false })),
+        ),
       );
       expect(srv.getUserStatistics()).toBe(srv.getUserStatistics());
       expect(srv.getUserStatistics()).toEqual(read(V2));
@@ -78,20 +101,33 @@ describe('StatisticsSrv', () => {
     });
 
     it.each([
-      ['titles of the active language', { Basic: 30, Cough: 12.5 }, { Cough: true }, v2([30, 0, 12.5, 0], [false, false, true])],
+      [
+        'titles of the active language',
+        { Basic: 30, Cough: 12.5 },
+        { Cough: true },
+        v2([30, 0, 12.5, 0], [false, false, true]),
+      ],
       ['titles of another language', { Básico: 30 }, { Tos: true }, v2([0, 0, 0, 0])],
       ['no maps at all', undefined, undefined, v2([0, 0, 0, 0])],
-      ['a title named like an object member', { constructor: 3 }, { toString: true }, v2([0, 0, 0, 0])],
-    ])('migrates the oldest record kept under %s, replacing the list and removing the old key', (_, times, completed, expected) => {
-      const srv = started({
-        [V1]: { exercisesTimes: times, exercisesCompleted: completed, other: 1 },
-        [V2]: v2([99]),
-      });
-      expect(read(V2)).toEqual(expected);
-      expect(srv.getUserStatistics()).toEqual(expected);
-      expect(store.data.has(V1)).toBe(false);
-      expect(sink.debug).toHaveBeenCalledWith('[StatisticsSrv]', 'Statistics Migrated');
-    });
+      [
+        'a title named like an object member',
+        { constructor: 3 },
+        { toString: true },
+        v2([0, 0, 0, 0]),
+      ],
+    ])(
+      'migrates the oldest record kept under %s, replacing the list and removing the old key',
+      (_, times, completed, expected) => {
+        const srv = started({
+          [V1]: { exercisesTimes: times, exercisesCompleted: completed, other: 1 },
+          [V2]: v2([99]),
+        });
+        expect(read(V2)).toEqual(expected);
+        expect(srv.getUserStatistics()).toEqual(expected);
+        expect(store.data.has(V1)).toBe(false);
+        expect(sink.debug).toHaveBeenCalledWith('[StatisticsSrv]', 'Statistics Migrated');
+      },
+    );
 
     it.each([
       ['fails', () => exerciseList.error(new Error('no catalogue'))],
@@ -110,12 +146,15 @@ describe('StatisticsSrv', () => {
       [12, 2400, 14, 14400],
       [0, 499, 0, 499],
       [0, 500, 1, 500],
-    ])('adds %is and %ims to store %is and report a running total of %ims', (stored, elapsed, seconds, total) => {
-      const srv = started({ [V2]: v2([0, 0, stored]) });
-      srv.setExerciseTime(2, elapsed, 3);
-      expect(read(V2)).toEqual(v2([0, 0, seconds]));
-      expect(tracking.sendTrackForExercise).toHaveBeenCalledExactlyOnceWith(3, false, total);
-    });
+    ])(
+      'adds %is and %ims to store %is and report a running total of %ims',
+      (stored, elapsed, seconds, total) => {
+        const srv = started({ [V2]: v2([0, 0, stored]) });
+        srv.setExerciseTime(2, elapsed, 3);
+        expect(read(V2)).toEqual(v2([0, 0, seconds]));
+        expect(tracking.sendTrackForExercise).toHaveBeenCalledExactlyOnceWith(3, false, total);
+      },
+    );
 
     it('rounds each recording, so two short ones leave the total at 0 s', () => {
       const srv = started();
@@ -156,17 +195,28 @@ describe('StatisticsSrv', () => {
     });
 
     it.each([
-      ['a time', (s: StatisticsSrv) => s.setExerciseTime(4, 1000, 5), 'Cannot set time for exercise: '],
-      ['a completion', (s: StatisticsSrv) => s.setExerciseCompleted(4, true, 5), 'Cannot set completed for exercise: '],
-    ])('refuses %s for a position beyond the list, changing and sending nothing', (_, record, message) => {
-      const srv = started();
-      const before = store.data.get(V2);
-      record(srv);
-      expect(sink.error).toHaveBeenCalledWith('[StatisticsSrv] ERROR: ', message, 4);
-      expect(store.data.get(V2)).toBe(before);
-      expect(store.data.has(V3)).toBe(false);
-      expect(tracking.sendTrackForExercise).not.toHaveBeenCalled();
-    });
+      [
+        'a time',
+        (s: StatisticsSrv) => s.setExerciseTime(4, 1000, 5),
+        'Cannot set time for exercise: ',
+      ],
+      [
+        'a completion',
+        (s: StatisticsSrv) => s.setExerciseCompleted(4, true, 5),
+        'Cannot set completed for exercise: ',
+      ],
+    ])(
+      'refuses %s for a position beyond the list, changing and sending nothing',
+      (_, record, message) => {
+        const srv = started();
+        const before = store.data.get(V2);
+        record(srv);
+        expect(sink.error).toHaveBeenCalledWith('[StatisticsSrv] ERROR: ', message, 4);
+        expect(store.data.get(V2)).toBe(before);
+        expect(store.data.has(V3)).toBe(false);
+        expect(tracking.sendTrackForExercise).not.toHaveBeenCalled();
+      },
+    );
 
     it('refuses recordings until the list exists', () => {
       const srv = create();
@@ -185,15 +235,27 @@ describe('StatisticsSrv', () => {
       srv.viewAdvicePost(15);
       srv.viewAdvicePost(undefined);
 
-      expect(read(V3)).toEqual({ exercises: [], advicesPre: [12, 12, 12], advicesPost: [15, null], advicesWarns: [] });
+      expect(read(V3)).toEqual({
+        exercises: [],
+        advicesPre: [12, 12, 12],
+        advicesPost: [15, null],
+        advicesWarns: [],
+      });
       expect(tracking.sendTrackForPreAdvices.mock.calls).toEqual([[12], [12], [12]]);
       expect(tracking.sendTrackForPostAdvices.mock.calls).toEqual([[15], [undefined]]);
     });
 
     it('continues the stored full record', () => {
-      const srv = started({ [V3]: { exercises: [], advicesPre: [11], advicesPost: [], advicesWarns: [] } });
+      const srv = started({
+        [V3]: { exercises: [], advicesPre: [11], advicesPost: [], advicesWarns: [] },
+      });
       srv.viewAdvicePre(13);
-      expect(read(V3)).toEqual({ exercises: [], advicesPre: [11, 13], advicesPost: [], advicesWarns: [] });
+      expect(read(V3)).toEqual({
+        exercises: [],
+        advicesPre: [11, 13],
+        advicesPost: [],
+        advicesWarns: [],
+      });
     });
   });
 
@@ -208,7 +270,12 @@ describe('StatisticsSrv', () => {
 
     expect(srv.getUserStatistics()).toEqual(v2([0, 0, 0, 0]));
     srv.viewAdvicePost(16);
-    expect(read(V3)).toEqual({ exercises: [], advicesPre: [], advicesPost: [16], advicesWarns: [] });
+    expect(read(V3)).toEqual({
+      exercises: [],
+      advicesPre: [],
+      advicesPost: [16],
+      advicesWarns: [],
+    });
   });
 
   describe('reading stored records of the wrong shape', () => {
@@ -237,7 +304,11 @@ describe('StatisticsSrv', () => {
     it('keeps the readable parts of the full record and skips the rest', () => {
       const srv = started({
         [V3]: {
-          exercises: [{ excerciseId: 2, exerciseTime: null, exerciseCompleted: true }, { excerciseId: 'x' }, null],
+          exercises: [
+            { excerciseId: 2, exerciseTime: null, exerciseCompleted: true },
+            { excerciseId: 'x' },
+            null,
+          ],
           advicesPre: [11, { id: 12 }, null],
           advicesPost: 'none',
         },
@@ -261,7 +332,12 @@ describe('StatisticsSrv', () => {
     ])('reads %s as empty, with a warning', (_, stored) => {
       const srv = started(stored);
       srv.viewAdvicePre(11);
-      expect(read(V3)).toEqual({ exercises: [], advicesPre: [11], advicesPost: [], advicesWarns: [] });
+      expect(read(V3)).toEqual({
+        exercises: [],
+        advicesPre: [11],
+        advicesPost: [],
+        advicesWarns: [],
+      });
       expect(srv.getUserStatistics()).toEqual(v2([0, 0, 0, 0]));
       expect(sink.warn).toHaveBeenCalledTimes(1);
     });

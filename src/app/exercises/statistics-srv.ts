@@ -53,7 +53,8 @@ export class StatisticsSrv {
             this.completeStatistic(exercises.length);
           }
         },
-        error: (error: unknown) => this.log.w('Exercise list unavailable; statistics stay as stored', error),
+        error: (error: unknown) =>
+          this.log.w('Exercise list unavailable; statistics stay as stored', error),
       });
     this.initV3Stats();
   }
@@ -117,7 +118,8 @@ export class StatisticsSrv {
     exercises.forEach((exercise, position) => {
       const title = typeof exercise?.title === 'string' ? exercise.title : undefined;
       const time = title !== undefined && Object.hasOwn(times, title) ? times[title] : 0;
-      const completed = title !== undefined && Object.hasOwn(completions, title) ? completions[title] : false;
+      const completed =
+        title !== undefined && Object.hasOwn(completions, title) ? completions[title] : false;
       list.push(new ExerciseStatistic(position, time, completed));
       this.storageSrv.set(Keys.V2_STATISTICS, list);
     });
@@ -156,11 +158,19 @@ export class StatisticsSrv {
     }
     return {
       exercisesTimes: this.readMap(stored['exercisesTimes'], isSeconds, 'exercisesTimes'),
-      exercisesCompleted: this.readMap(stored['exercisesCompleted'], isBoolean, 'exercisesCompleted'),
+      exercisesCompleted: this.readMap(
+        stored['exercisesCompleted'],
+        isBoolean,
+        'exercisesCompleted',
+      ),
     };
   }
 
-  private readMap<T>(value: unknown, valid: (v: unknown) => v is T, name: string): Record<string, T> {
+  private readMap<T>(
+    value: unknown,
+    valid: (v: unknown) => v is T,
+    name: string,
+  ): Record<string, T> {
     if (value === undefined) return {};
     if (!isObject(value)) {
       this.log.w(`The oldest statistics' "${name}" is unreadable; reading it as empty`, value);
@@ -187,7 +197,10 @@ export class StatisticsSrv {
       const time = record['exerciseTime'];
       const completed = record['exerciseCompleted'];
       const readable =
-        isObject(entry) && record['excerciseId'] === position && (time === null || isSeconds(time)) && isBoolean(completed);
+        isObject(entry) &&
+        record['excerciseId'] === position &&
+        (time === null || isSeconds(time)) &&
+        isBoolean(completed);
       if (!readable) this.log.w(`Mending the unreadable statistic at position ${position}`, entry);
       return new ExerciseStatistic(
         position,
@@ -206,10 +219,14 @@ export class StatisticsSrv {
     }
     const record = new FullStatistics();
     record.exercises = this.readList(stored['exercises'], 'exercises', (entry) =>
-      isObject(entry) && typeof entry['excerciseId'] === 'number' && isBoolean(entry['exerciseCompleted'])
+      isObject(entry) &&
+      typeof entry['excerciseId'] === 'number' &&
+      isBoolean(entry['exerciseCompleted'])
         ? new ExerciseStatistic(
             entry['excerciseId'],
-            entry['exerciseTime'] === null || isSeconds(entry['exerciseTime']) ? entry['exerciseTime'] : null,
+            entry['exerciseTime'] === null || isSeconds(entry['exerciseTime'])
+              ? entry['exerciseTime']
+              : null,
             entry['exerciseCompleted'],
           )
         : undefined,

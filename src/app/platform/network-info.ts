@@ -17,7 +17,11 @@ export interface NetworkInfo {
 /** The web build: the browser's online flag and its online and offline events. */
 export function browserNetworkInfo(window: Window | null): NetworkInfo {
   if (!window) {
-    return { connectionType: async () => undefined, connect$: new Subject<void>(), disconnect$: new Subject<void>() };
+    return {
+      connectionType: async () => undefined,
+      connect$: new Subject<void>(),
+      disconnect$: new Subject<void>(),
+    };
   }
   return {
     connectionType: async () => (window.navigator.onLine === false ? NO_CONNECTION : 'unknown'),
@@ -29,7 +33,9 @@ export function browserNetworkInfo(window: Window | null): NetworkInfo {
 /** Phones: the Capacitor network plugin, whose single change event carries the new state. */
 export function capacitorNetworkInfo(): NetworkInfo {
   const changes = new Observable<boolean>((subscriber) => {
-    const handle = Network.addListener('networkStatusChange', (status) => subscriber.next(status.connected));
+    const handle = Network.addListener('networkStatusChange', (status) =>
+      subscriber.next(status.connected),
+    );
     return () => void handle.then((listener) => listener.remove());
   });
   return {
@@ -46,5 +52,7 @@ export function capacitorNetworkInfo(): NetworkInfo {
 export const NETWORK_INFO = new InjectionToken<NetworkInfo>('NETWORK_INFO', {
   providedIn: 'root',
   factory: () =>
-    inject(PLATFORM_KIND) === 'desktop' ? browserNetworkInfo(inject(DOCUMENT).defaultView) : capacitorNetworkInfo(),
+    inject(PLATFORM_KIND) === 'desktop'
+      ? browserNetworkInfo(inject(DOCUMENT).defaultView)
+      : capacitorNetworkInfo(),
 });

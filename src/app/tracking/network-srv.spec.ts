@@ -16,7 +16,11 @@ const KEY = 'halvoraRequestsPending';
 const { OFFLINE, ONLINE } = ConnectionStatus;
 
 function request(n: number, method = 'post'): PendingRequest {
-  return { method, url: `http://localhost:5100/api/patient/C/track#${n}`, payload: { typeId: 1, pageId: n } };
+  return {
+    method,
+    url: `http://localhost:5100/api/patient/C/track#${n}`,
+    payload: { typeId: 1, pageId: n },
+  };
 }
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -26,10 +30,16 @@ describe('NetworkSrv', () => {
   let lifecycle: FakeAppLifecycle;
   let network: FakeNetworkInfo;
   let http: HttpTestingController;
-  let sink: { debug: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  let sink: {
+    debug: ReturnType<typeof vi.fn>;
+    warn: ReturnType<typeof vi.fn>;
+    error: ReturnType<typeof vi.fn>;
+  };
 
   function create(options: { type?: string; queue?: unknown } = {}): NetworkSrv {
-    store = fakeKeyValueStore(options.queue === undefined ? {} : { [KEY]: JSON.stringify({ item: options.queue }) });
+    store = fakeKeyValueStore(
+      options.queue === undefined ? {} : { [KEY]: JSON.stringify({ item: options.queue }) },
+    );
     lifecycle = new FakeAppLifecycle();
     network = fakeNetworkInfo('type' in options ? options.type : 'wifi');
     sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -54,7 +64,8 @@ describe('NetworkSrv', () => {
     return srv;
   }
 
-  const stored = (): unknown => (store.data.has(KEY) ? JSON.parse(store.data.get(KEY)!).item : undefined);
+  const stored = (): unknown =>
+    store.data.has(KEY) ? JSON.parse(store.data.get(KEY)!).item : undefined;
   const debugLines = (text: string): unknown[][] =>
     sink.debug.mock.calls.filter((call) => String(call[1]).startsWith(text));
 
@@ -96,7 +107,10 @@ describe('NetworkSrv', () => {
       network.connect();
 
       expect(seen).toEqual([ONLINE, OFFLINE, ONLINE]);
-      expect(debugLines('Network is').map((call) => call[1])).toEqual(['Network is offline', 'Network is online']);
+      expect(debugLines('Network is').map((call) => call[1])).toEqual([
+        'Network is offline',
+        'Network is online',
+      ]);
     });
 
     it('follows no network events before platform ready', () => {
@@ -109,7 +123,11 @@ describe('NetworkSrv', () => {
   describe('queues requests', () => {
     it('appends each request to the stored list, oldest first, in the storage envelope', async () => {
       const srv = create();
-      srv.saveRequest('http://h/api/patient/A/track', { typeId: 2, patientCode: 'A', isDone: true });
+      srv.saveRequest('http://h/api/patient/A/track', {
+        typeId: 2,
+        patientCode: 'A',
+        isDone: true,
+      });
       srv.saveRequest('http://h/api/patient/A/track', { typeId: 4, pageId: 0 });
 
       expect(store.data.get(KEY)).toBe(
@@ -132,7 +150,9 @@ describe('NetworkSrv', () => {
       const writes = vi.spyOn(store, 'setItem');
       const results: unknown[] = [];
       let completed = false;
-      srv.syncPending().subscribe({ next: (r) => results.push(r), complete: () => (completed = true) });
+      srv
+        .syncPending()
+        .subscribe({ next: (r) => results.push(r), complete: () => (completed = true) });
 
       expect(results).toEqual([undefined]);
       expect(completed).toBe(true);
@@ -149,7 +169,11 @@ describe('NetworkSrv', () => {
       expect(sent.map((r) => [r.request.method, r.request.urlWithParams, r.request.body])).toEqual(
         [1, 2, 3].map((n) => ['POST', request(n).url, request(n).payload]),
       );
-      expect(debugLines('Retrying to send request').map((call) => call[2])).toEqual([request(1), request(2), request(3)]);
+      expect(debugLines('Retrying to send request').map((call) => call[2])).toEqual([
+        request(1),
+        request(2),
+        request(3),
+      ]);
 
       sent[2].flush({ ok: 3 });
       sent[0].flush({ ok: 1 });
@@ -179,7 +203,12 @@ describe('NetworkSrv', () => {
     });
 
     it('skips and removes requests of another method or of a broken shape, and still sends their valid neighbours', () => {
-      const broken = [null, 'text', { method: 'post', url: 'u' }, { method: 'post', url: 5, payload: {} }];
+      const broken = [
+        null,
+        'text',
+        { method: 'post', url: 'u' },
+        { method: 'post', url: 5, payload: {} },
+      ];
       const srv = create({ queue: [request(1, 'get'), ...broken, request(2)] });
       let result: unknown;
       srv.syncPending().subscribe((r) => (result = r));
@@ -221,9 +250,13 @@ describe('NetworkSrv', () => {
       const subscription = srv.syncPending().subscribe();
 
       const first = http.match(() => true);
-      expect(first.map((r) => r.request.url)).toEqual(queue.slice(0, RESEND_CONCURRENCY).map((r) => r.url));
+      expect(first.map((r) => r.request.url)).toEqual(
+        queue.slice(0, RESEND_CONCURRENCY).map((r) => r.url),
+      );
       first[2].flush({});
-      expect(http.match(() => true).map((r) => r.request.url)).toEqual([queue[RESEND_CONCURRENCY].url]);
+      expect(http.match(() => true).map((r) => r.request.url)).toEqual([
+        queue[RESEND_CONCURRENCY].url,
+      ]);
 
       subscription.unsubscribe();
       expect(stored()).toEqual(queue.filter((_, n) => n !== 2));

@@ -96,7 +96,10 @@ export class NetworkSrv {
   private onPlatformReady(): void {
     this.initializeNetworkEvents();
     this.networkInfo.connectionType().then(
-      (type) => this.status.next(type === NO_CONNECTION ? ConnectionStatus.OFFLINE : ConnectionStatus.ONLINE),
+      (type) =>
+        this.status.next(
+          type === NO_CONNECTION ? ConnectionStatus.OFFLINE : ConnectionStatus.ONLINE,
+        ),
       (error: unknown) => {
         // A platform that cannot tell counts as online, as one that reports no type.
         this.log.w('Could not read the connection type', error);
@@ -107,10 +110,12 @@ export class NetworkSrv {
 
   private initializeNetworkEvents(): void {
     this.networkInfo.disconnect$.subscribe(() => {
-      if (this.status.value === ConnectionStatus.ONLINE) this.updateNetworkStatus(ConnectionStatus.OFFLINE);
+      if (this.status.value === ConnectionStatus.ONLINE)
+        this.updateNetworkStatus(ConnectionStatus.OFFLINE);
     });
     this.networkInfo.connect$.subscribe(() => {
-      if (this.status.value === ConnectionStatus.OFFLINE) this.updateNetworkStatus(ConnectionStatus.ONLINE);
+      if (this.status.value === ConnectionStatus.OFFLINE)
+        this.updateNetworkStatus(ConnectionStatus.ONLINE);
     });
   }
 
@@ -120,7 +125,10 @@ export class NetworkSrv {
   }
 
   /** Starts one batch over the queue as stored now; returns its cancel. */
-  private runBatch(succeed: (bodies: unknown[] | undefined) => void, fail: (error: unknown) => void): () => void {
+  private runBatch(
+    succeed: (bodies: unknown[] | undefined) => void,
+    fail: (error: unknown) => void,
+  ): () => void {
     const stored = this.readQueue();
     if (stored.length === 0) {
       succeed(undefined);
@@ -128,7 +136,10 @@ export class NetworkSrv {
       return () => undefined;
     }
     this.batchRunning = true;
-    const entries: BatchEntry[] = stored.map((request) => ({ stored: request, outcome: 'pending' }));
+    const entries: BatchEntry[] = stored.map((request) => ({
+      stored: request,
+      outcome: 'pending',
+    }));
     const bodies: unknown[] = [];
     const toSend: { entry: BatchEntry; request: PendingRequest; index: number }[] = [];
     for (const entry of entries) {
@@ -143,7 +154,7 @@ export class NetworkSrv {
       }
     }
 
-    const inFlight = new Set<Subscription>();
+    const inFlight = new Map<BatchEntry, Subscription>();
     let nextToSend = 0;
     let open = toSend.length;
     let firstFailure: { error: unknown } | undefined;
@@ -164,15 +175,14 @@ export class NetworkSrv {
     const launch = (): void => {
       while (!ended && inFlight.size < RESEND_CONCURRENCY && nextToSend < toSend.length) {
         const { entry, request, index } = toSend[nextToSend++];
-        let subscription: Subscription | undefined;
         const finish = (outcome: Outcome): void => {
-          if (subscription) inFlight.delete(subscription);
+          inFlight.delete(entry);
           entry.outcome = outcome;
           open--;
           if (open === 0) end(true);
           else launch();
         };
-        subscription = this.http
+        const subscription = this.http
           .post<unknown>(request.url, request.payload)
           .pipe(timeout(RESEND_TIMEOUT_MS))
           .subscribe({
@@ -183,7 +193,7 @@ export class NetworkSrv {
               finish(isUnanswered(error) ? 'unanswered' : 'answered');
             },
           });
-        if (entry.outcome === 'pending') inFlight.add(subscription);
+        if (entry.outcome === 'pending') inFlight.set(entry, subscription);
       }
     };
     if (open === 0) end(true);
@@ -211,7 +221,9 @@ export class NetworkSrv {
       current.length >= entries.length &&
       entries.every((entry, i) => JSON.stringify(entry.stored) === JSON.stringify(current[i]));
     if (!isBatchPrefix) return;
-    const kept = entries.filter((entry) => entry.outcome === 'unanswered').map((entry) => entry.stored);
+    const kept = entries
+      .filter((entry) => entry.outcome === 'unanswered')
+      .map((entry) => entry.stored);
     const queue = [...kept, ...current.slice(entries.length)];
     if (queue.length === 0) {
       this.storageSrv.clearSingle(Constants.StorageKeys.REQUESTS);

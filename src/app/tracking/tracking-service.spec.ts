@@ -15,12 +15,21 @@ const BASE = Constants.BASE_URL;
 
 describe('TrackingService', () => {
   let http: HttpTestingController;
-  let networkSrv: { status: ConnectionStatus; getConnectionStatus: () => ConnectionStatus; saveRequest: ReturnType<typeof vi.fn> };
+  let networkSrv: {
+    status: ConnectionStatus;
+    getConnectionStatus: () => ConnectionStatus;
+    saveRequest: ReturnType<typeof vi.fn>;
+  };
   let errorHandler: { handleError: ReturnType<typeof vi.fn> };
-  let sink: { debug: ReturnType<typeof vi.fn>; warn: ReturnType<typeof vi.fn>; error: ReturnType<typeof vi.fn> };
+  let sink: {
+    debug: ReturnType<typeof vi.fn>;
+    warn: ReturnType<typeof vi.fn>;
+    error: ReturnType<typeof vi.fn>;
+  };
 
   function create(code?: unknown): TrackingService {
-    const stored: Record<string, string> = code === undefined ? {} : { halvoraTrackingCode: JSON.stringify({ item: code }) };
+    const stored: Record<string, string> =
+      code === undefined ? {} : { halvoraTrackingCode: JSON.stringify({ item: code }) };
     networkSrv = {
       status: ConnectionStatus.ONLINE,
       getConnectionStatus: () => networkSrv.status,
@@ -48,17 +57,44 @@ describe('TrackingService', () => {
   describe('sending events', () => {
     it('sends and queues nothing without a stored code', () => {
       create().sendTrackForExercise(3, true);
-      expect(sink.debug).toHaveBeenCalledWith('[TrackingService]', 'Tracking was not sent. No code stored');
+      expect(sink.debug).toHaveBeenCalledWith(
+        '[TrackingService]',
+        'Tracking was not sent. No code stored',
+      );
       expect(networkSrv.saveRequest).not.toHaveBeenCalled();
     });
 
     it.each([
-      ['a running total', (t: TrackingService) => t.sendTrackForExercise(3, false, 750), '{"typeId":1,"pageId":3,"patientCode":"P-1","isDone":false,"time":750}'],
-      ['a completion', (t: TrackingService) => t.sendTrackForExercise(3, true), '{"typeId":1,"pageId":3,"patientCode":"P-1","isDone":true}'],
-      ['a pre-operative advice', (t: TrackingService) => t.sendTrackForPreAdvices(12), '{"typeId":2,"pageId":12,"patientCode":"P-1","isDone":true}'],
-      ['a post-operative advice', (t: TrackingService) => t.sendTrackForPostAdvices(17), '{"typeId":3,"pageId":17,"patientCode":"P-1","isDone":true}'],
-      ['the warnings page', (t: TrackingService) => t.sendComponentTracking(TrackingType.WARN, 0), '{"typeId":4,"pageId":0,"patientCode":"P-1","isDone":true}'],
-      ['an advice without id', (t: TrackingService) => t.sendTrackForPreAdvices(null), '{"typeId":2,"patientCode":"P-1","isDone":true}'],
+      [
+        'a running total',
+        (t: TrackingService) => t.sendTrackForExercise(3, false, 750),
+        '{"typeId":1,"pageId":3,"patientCode":"P-1","isDone":false,"time":750}',
+      ],
+      [
+        'a completion',
+        (t: TrackingService) => t.sendTrackForExercise(3, true),
+        '{"typeId":1,"pageId":3,"patientCode":"P-1","isDone":true}',
+      ],
+      [
+        'a pre-operative advice',
+        (t: TrackingService) => t.sendTrackForPreAdvices(12),
+        '{"typeId":2,"pageId":12,"patientCode":"P-1","isDone":true}',
+      ],
+      [
+        'a post-operative advice',
+        (t: TrackingService) => t.sendTrackForPostAdvices(17),
+        '{"typeId":3,"pageId":17,"patientCode":"P-1","isDone":true}',
+      ],
+      [
+        'the warnings page',
+        (t: TrackingService) => t.sendComponentTracking(TrackingType.WARN, 0),
+        '{"typeId":4,"pageId":0,"patientCode":"P-1","isDone":true}',
+      ],
+      [
+        'an advice without id',
+        (t: TrackingService) => t.sendTrackForPreAdvices(null),
+        '{"typeId":2,"patientCode":"P-1","isDone":true}',
+      ],
     ])('posts %s as a track event with its members in order', (_, send, body) => {
       send(create('P-1'));
       const req = http.expectOne(`${BASE}/patient/P-1/track`);
@@ -95,8 +131,15 @@ describe('TrackingService', () => {
       create('P-1').sendTrackForPreAdvices(11);
       http.expectOne(`${BASE}/patient/P-1/track`).error(new ProgressEvent('error'));
 
-      expect(sink.warn).toHaveBeenCalledWith('[TrackingService] WARN: ', 'Error sending event tracking', expect.any(HttpErrorResponse));
-      expect(sink.debug).toHaveBeenCalledWith('[TrackingService]', 'Client-side problem... storing request');
+      expect(sink.warn).toHaveBeenCalledWith(
+        '[TrackingService] WARN: ',
+        'Error sending event tracking',
+        expect.any(HttpErrorResponse),
+      );
+      expect(sink.debug).toHaveBeenCalledWith(
+        '[TrackingService]',
+        'Client-side problem... storing request',
+      );
       expect(networkSrv.saveRequest).toHaveBeenCalledExactlyOnceWith(
         `${BASE}/patient/P-1/track`,
         { typeId: 2, pageId: 11, patientCode: 'P-1', isDone: true },
@@ -122,11 +165,14 @@ describe('TrackingService', () => {
       expect(errorHandler.handleError).not.toHaveBeenCalled();
     });
 
-    it.each([[42], [{ code: 'P-1' }], [['P-1']], ['..']])('ignores a stored code %j that is not a usable text', (code) => {
-      create(code).sendTrackForExercise(1, true);
-      expect(sink.warn).toHaveBeenCalledTimes(1);
-      expect(networkSrv.saveRequest).not.toHaveBeenCalled();
-    });
+    it.each([[42], [{ code: 'P-1' }], [['P-1']], ['..']])(
+      'ignores a stored code %j that is not a usable text',
+      (code) => {
+        create(code).sendTrackForExercise(1, true);
+        expect(sink.warn).toHaveBeenCalledTimes(1);
+        expect(networkSrv.saveRequest).not.toHaveBeenCalled();
+      },
+    );
   });
 
   describe('enabling a code', () => {
@@ -183,8 +229,11 @@ describe('TrackingService', () => {
       expect(networkSrv.saveRequest).not.toHaveBeenCalled();
     });
 
-    it.each([[''], ['.'], ['..']])('refuses the code %j, which cannot form one path segment, without a request', (code) => {
-      expect(enable(code).failure).toHaveLength(1);
-    });
+    it.each([[''], ['.'], ['..']])(
+      'refuses the code %j, which cannot form one path segment, without a request',
+      (code) => {
+        expect(enable(code).failure).toHaveLength(1);
+      },
+    );
   });
 });

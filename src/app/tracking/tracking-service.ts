@@ -40,10 +40,13 @@ export class TrackingService {
     }
     return this.http.post(url, null, { responseType: 'text' }).pipe(
       map((text) => {
-        if (text.trim() === '') throw new TrialAnswerError('The trial server answered with an empty body');
+        if (text.trim() === '')
+          throw new TrialAnswerError('The trial server answered with an empty body');
         const body = parseJson(text);
         const accepted =
-          body !== null && typeof body === 'object' && Boolean((body as Record<string, unknown>)['data']);
+          body !== null &&
+          typeof body === 'object' &&
+          Boolean((body as Record<string, unknown>)['data']);
         return accepted ? code : undefined;
       }),
     );
@@ -65,7 +68,12 @@ export class TrackingService {
   }
 
   /** Sends the event when a code is stored: at once when online, else through the pending queue. */
-  sendComponentTracking(type: TrackingType, pageId: number | null | undefined, isDone = true, time?: number): void {
+  sendComponentTracking(
+    type: TrackingType,
+    pageId: number | null | undefined,
+    isDone = true,
+    time?: number,
+  ): void {
     const code = this.storedCode();
     if (code === undefined) {
       this.log.d('Tracking was not sent. No code stored');
