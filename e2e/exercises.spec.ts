@@ -106,6 +106,26 @@ test.describe('exercise player', () => {
     await expect(counter(page)).toHaveText(/1 of 10/);
   });
 
+  test('with reduced motion a still frame stands in for the animation while stopped; the keyboard plays and pauses', async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await startAtHome(page);
+    await openInApp(page, '/exercises/2');
+    const animation = player(page).locator('img.gif');
+    const still = player(page).locator('canvas.still');
+    await expect(still).toBeVisible();
+    await expect(animation).toBeHidden();
+    await player(page).locator('button.play').focus();
+    await page.keyboard.press('Enter');
+    await expect(animation).toBeVisible();
+    await expect(still).toBeHidden();
+    await player(page).locator('.playback-controls button').first().focus();
+    await page.keyboard.press('Space');
+    await expect(still).toBeVisible();
+    await expect(player(page).locator('button.play')).toBeVisible();
+  });
+
   test('a screen 300 pixels wide shows the compact steps indicator', async ({ page }) => {
     await page.setViewportSize({ width: 300, height: 640 });
     await startAtHome(page);

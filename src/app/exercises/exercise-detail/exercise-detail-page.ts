@@ -85,6 +85,10 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   protected readonly progress = computed(() => Math.min(100, Math.max(0, this.progressBarValue())) / 100);
 
   private readonly detailsContainer = viewChild<ElementRef<HTMLElement>>('detailsContainer');
+  private readonly gif = viewChild<ElementRef<HTMLImageElement>>('gif');
+  private readonly still = viewChild<ElementRef<HTMLCanvasElement>>('still');
+  /** A still frame of the animation, shown instead of it while stopped to those who ask for reduced motion. */
+  protected readonly stillReady = signal(false);
 
   constructor() {
     super();
@@ -196,6 +200,21 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
 
   getFormattedTime(): string {
     return this.countdown();
+  }
+
+  /** Copies the animation's first frame, so that a still can stand in for it. */
+  protected drawStill(): void {
+    const image = this.gif()?.nativeElement;
+    const canvas = this.still()?.nativeElement;
+    const context = canvas?.getContext('2d');
+    if (!image || !canvas || !context || !image.naturalWidth) {
+      this.stillReady.set(false);
+      return;
+    }
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    context.drawImage(image, 0, 0);
+    this.stillReady.set(true);
   }
 
   /** The key of a text of the current exercise, such as "exercise.exercises.2.title". */
