@@ -20,7 +20,9 @@ export interface FakeOverlayController<T> {
   }>;
 }
 
-export function fakeOverlayController<T = IonAlertOptions | ToastOptions>(): FakeOverlayController<T> {
+export function fakeOverlayController<
+  T = IonAlertOptions | ToastOptions,
+>(): FakeOverlayController<T> {
   const controller: FakeOverlayController<T> = {
     created: [],
     create: async (options) => {

@@ -12,7 +12,11 @@ import { TranslationCatalogue } from './translation-catalogue';
 const SPANISH = {
   language: { changeLanguage: 'Idioma', english: 'Inglés', spanish: 'Español' },
   buttons: { acceptButton: 'Aceptar', cancelButton: 'Cancelar', closeButton: 'Cerrar' },
-  init: { error: { name: { title: 'Falta el nombre', message: 'Escriba su <b>nombre</b> en <i>Nombre</i>.' } } },
+  init: {
+    error: {
+      name: { title: 'Falta el nombre', message: 'Escriba su <b>nombre</b> en <i>Nombre</i>.' },
+    },
+  },
 } as TranslationObject;
 
 describe('AlertService', () => {
@@ -24,7 +28,9 @@ describe('AlertService', () => {
   function service(): AlertService {
     TestBed.configureTestingModule({
       providers: [
-        provideTranslateService({ loader: { provide: TranslateLoader, useValue: { getTranslation: () => file } } }),
+        provideTranslateService({
+          loader: { provide: TranslateLoader, useValue: { getTranslation: () => file } },
+        }),
         { provide: AlertController, useValue: alerts },
         { provide: ToastController, useValue: toasts },
         { provide: LOG_ENABLED, useValue: true },
@@ -70,7 +76,9 @@ describe('AlertService', () => {
         { type: 'radio', label: 'Inglés', value: 'en' },
         { type: 'radio', label: 'Español', value: 'es' },
       ]);
-      expect((shown.buttons as { text: string; role?: string }[]).map((b) => [b.text, b.role])).toEqual([
+      expect(
+        (shown.buttons as { text: string; role?: string }[]).map((b) => [b.text, b.role]),
+      ).toEqual([
         ['Cancelar', 'cancel'],
         ['Aceptar', undefined],
       ]);
@@ -91,7 +99,9 @@ describe('AlertService', () => {
       service().showRadioAlert(languagePicker(accept));
       await vi.waitFor(() => expect(alerts.created[0]?.presented).toBe(true));
 
-      const button = (alerts.created[0].options.buttons as { handler: (value?: string) => unknown }[])[1];
+      const button = (
+        alerts.created[0].options.buttons as { handler: (value?: string) => unknown }[]
+      )[1];
       expect(button.handler('en')).toBeUndefined();
       button.handler(undefined);
       expect(accept.mock.calls).toEqual([['en'], [undefined]]);
@@ -129,9 +139,17 @@ describe('AlertService', () => {
 
   describe('failures', () => {
     it.each([
-      ['the catalogue cannot load', () => (file = throwError(() => new Error('404'))), 'language.changeLanguage'],
+      [
+        'the catalogue cannot load',
+        () => (file = throwError(() => new Error('404'))),
+        'language.changeLanguage',
+      ],
       ['a key is missing', () => undefined, 'language.nothing'],
-      ['the toolkit fails to build it', () => (alerts.failCreate = new Error('no overlay')), 'language.changeLanguage'],
+      [
+        'the toolkit fails to build it',
+        () => (alerts.failCreate = new Error('no overlay')),
+        'language.changeLanguage',
+      ],
     ])('shows nothing and logs the failure when %s', async (_, breakIt, header) => {
       breakIt();
       const srv = service();
@@ -139,7 +157,11 @@ describe('AlertService', () => {
       srv.showSimpleAlert({ header, message: header, buttons: [{ text: 'buttons.acceptButton' }] });
       await vi.waitFor(() => expect(sink.error).toHaveBeenCalledTimes(2));
 
-      expect(sink.error).toHaveBeenCalledWith('[AlertService] ERROR: ', 'Alert failed to get translated', expect.any(Error));
+      expect(sink.error).toHaveBeenCalledWith(
+        '[AlertService] ERROR: ',
+        'Alert failed to get translated',
+        expect.any(Error),
+      );
       expect(alerts.created.filter((alert) => alert.presented)).toHaveLength(0);
     });
   });
@@ -158,15 +180,33 @@ describe('AlertService', () => {
       });
       expect(sink.warn).not.toHaveBeenCalled();
       toasts.created[0].dismiss();
-      await vi.waitFor(() => expect(sink.warn).toHaveBeenCalledWith('[AlertService] WARN: ', 'toast has failed'));
+      await vi.waitFor(() =>
+        expect(sink.warn).toHaveBeenCalledWith('[AlertService] WARN: ', 'toast has failed'),
+      );
     });
 
-    it('shows every toast asked for in a row', async () => {
+    it('shows toasts asked for in a row one after another, each once the one before is closed', async () => {
       const srv = service();
       srv.showToast('uno');
       srv.showToast('dos');
-      await vi.waitFor(() => expect(toasts.created.filter((toast) => toast.presented)).toHaveLength(2));
+      await vi.waitFor(() => expect(toasts.created[0]?.presented).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(toasts.created).toHaveLength(1);
+
+      toasts.created[0].dismiss();
+      await vi.waitFor(() => expect(toasts.created[1]?.presented).toBe(true));
       expect(toasts.created.map((toast) => toast.options.message)).toEqual(['uno', 'dos']);
+    });
+
+    it('goes on with the next toast when one cannot be shown', async () => {
+      const srv = service();
+      toasts.failCreate = new Error('no overlay');
+      srv.showToast('uno');
+      await vi.waitFor(() => expect(sink.error).toHaveBeenCalledTimes(1));
+      delete toasts.failCreate;
+      srv.showToast('dos');
+      await vi.waitFor(() => expect(toasts.created[0]?.presented).toBe(true));
+      expect(toasts.created[0].options.message).toBe('dos');
     });
 
     it('is not shown, and nothing is logged, when the close label cannot be looked up', async () => {
@@ -181,7 +221,10 @@ describe('AlertService', () => {
 
 describe('plainText', () => {
   it.each([
-    ['Escriba su <b>nombre</b> en el campo <i>Nombre</i>.', 'Escriba su nombre en el campo Nombre.'],
+    [
+      'Escriba su <b>nombre</b> en el campo <i>Nombre</i>.',
+      'Escriba su nombre en el campo Nombre.',
+    ],
     ['<img src=x onerror="alert(1)">Hola', 'Hola'],
     ['Tom &amp; Jerry &lt;3', 'Tom & Jerry <3'],
     ['Sin marcas', 'Sin marcas'],

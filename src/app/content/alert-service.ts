@@ -17,6 +17,9 @@ export class AlertService {
   static readonly CLOSE_BUTTON = 'buttons.closeButton';
   static readonly TOAST_STYLE = 'notification-toast';
 
+  /** Toasts share the top of the screen, so each waits until the one before it is closed. */
+  private toastQueue: Promise<void> = Promise.resolve();
+
   /** Shows a choice of radio inputs once its texts are known; returns at once. */
   showRadioAlert(options: AlertOptions): void {
     void this.presentRadioAlert(options);
@@ -29,7 +32,7 @@ export class AlertService {
 
   /** Shows a ready text at the top until its close button is tapped; returns at once. */
   showToast(message: string): void {
-    void this.presentToast(message);
+    this.toastQueue = this.toastQueue.then(() => this.presentToast(message));
   }
 
   private async presentRadioAlert(options: AlertOptions): Promise<void> {
@@ -91,8 +94,9 @@ export class AlertService {
         buttons: [{ text: closeLabel, role: 'cancel' }],
         duration: 0,
       });
-      void toast.onDidDismiss().then(() => this.log.w('toast has failed'));
+      const dismissed = toast.onDidDismiss().then(() => this.log.w('toast has failed'));
       await toast.present();
+      await dismissed;
     } catch (error) {
       this.log.e('Toast could not be shown', error);
     }
@@ -116,7 +120,14 @@ function toIonButton(button: AlertButton): IonAlertButton {
   };
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: '\u00a0',
+};
 
 /**
  * The text of light catalogue markup, for places that show text only: the tags are dropped and

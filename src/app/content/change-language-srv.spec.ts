@@ -58,8 +58,14 @@ describe('ChangeLanguageSrv', () => {
 
   it.each([
     ['cancel', (handlers: ReturnType<typeof prompt>) => handlers.cancel()],
-    ['accept with nothing chosen', (handlers: ReturnType<typeof prompt>) => handlers.accept(undefined)],
-    ['accept with a value not offered', (handlers: ReturnType<typeof prompt>) => handlers.accept('xx')],
+    [
+      'accept with nothing chosen',
+      (handlers: ReturnType<typeof prompt>) => handlers.accept(undefined),
+    ],
+    [
+      'accept with a value not offered',
+      (handlers: ReturnType<typeof prompt>) => handlers.accept('xx'),
+    ],
   ])('changes nothing on %s', (_, tap) => {
     tap(prompt());
     expect(store.data.get('halvoraSelectedLanguage')).toBe('{"item":"en"}');

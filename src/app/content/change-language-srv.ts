@@ -28,7 +28,9 @@ export class ChangeLanguageSrv {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly log = inject(LoggerSrv).get('ChangeLanguageSrv');
 
-  static readonly LANGUAGE_VALUES: readonly string[] = LANGUAGE_CHOICES.map((choice) => choice.value);
+  static readonly LANGUAGE_VALUES: readonly string[] = LANGUAGE_CHOICES.map(
+    (choice) => choice.value,
+  );
 
   promptChangeLanguage(): void {
     const inputs: AlertInput[] = LANGUAGE_CHOICES.map((choice) => ({ type: 'radio', ...choice }));

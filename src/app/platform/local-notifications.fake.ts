@@ -21,7 +21,9 @@ export interface FakeLocalNotifications extends LocalNotificationCenter {
   tap(notification: TappedNotification): void;
 }
 
-export function fakeLocalNotifications(state: NotifyPermission = 'granted'): FakeLocalNotifications {
+export function fakeLocalNotifications(
+  state: NotifyPermission = 'granted',
+): FakeLocalNotifications {
   const listeners: ((notification: TappedNotification) => void)[] = [];
   const fake: FakeLocalNotifications = {
     pending: [],

@@ -2,7 +2,11 @@ import type { ActionPerformed } from '@capacitor/local-notifications';
 import { LocalNotificationsApi, capacitorLocalNotifications } from './local-notifications';
 
 describe('capacitorLocalNotifications', () => {
-  function plugin(display = 'granted', exact: string | Error = 'granted', pendingIds: number[] = []) {
+  function plugin(
+    display = 'granted',
+    exact: string | Error = 'granted',
+    pendingIds: number[] = [],
+  ) {
     let tapListener: ((action: ActionPerformed) => void) | undefined;
     const api = {
       checkPermissions: vi.fn(async () => ({ display })),
@@ -12,7 +16,9 @@ describe('capacitorLocalNotifications', () => {
         return { exact_alarm: exact };
       }),
       schedule: vi.fn(async () => ({ notifications: [] })),
-      getPending: vi.fn(async () => ({ notifications: pendingIds.map((id) => ({ id, title: '', body: '' })) })),
+      getPending: vi.fn(async () => ({
+        notifications: pendingIds.map((id) => ({ id, title: '', body: '' })),
+      })),
       cancel: vi.fn(async () => undefined),
       removeAllDeliveredNotifications: vi.fn(async () => undefined),
       addListener: vi.fn(async (_: string, listener: (action: ActionPerformed) => void) => {
@@ -46,24 +52,29 @@ describe('capacitorLocalNotifications', () => {
     ['granted', true],
     ['denied', false],
     [new Error('not implemented on iOS'), false],
-  ])('schedules with the plugin fields, exact alarms only when the setting is %s', async (setting, exact) => {
-    const { api, center } = plugin('granted', setting);
-    const at = new Date('2026-03-20T09:00:00.000Z');
-    await center.schedule([{ id: 14, title: 'Ana', text: 'Respire', trigger: { at }, icon: 'res://ic_notify.png' }]);
+  ])(
+    'schedules with the plugin fields, exact alarms only when the setting is %s',
+    async (setting, exact) => {
+      const { api, center } = plugin('granted', setting);
+      const at = new Date('2026-03-20T09:00:00.000Z');
+      await center.schedule([
+        { id: 14, title: 'Ana', text: 'Respire', trigger: { at }, icon: 'res://ic_notify.png' },
+      ]);
 
-    expect(api.schedule).toHaveBeenCalledWith({
-      notifications: [
-        {
-          id: 14,
-          title: 'Ana',
-          body: 'Respire',
-          schedule: { at, allowWhileIdle: true },
-          smallIcon: 'ic_notify',
-          isExactNotification: exact,
-        },
-      ],
-    });
-  });
+      expect(api.schedule).toHaveBeenCalledWith({
+        notifications: [
+          {
+            id: 14,
+            title: 'Ana',
+            body: 'Respire',
+            schedule: { at, allowWhileIdle: true },
+            smallIcon: 'ic_notify',
+            isExactNotification: exact,
+          },
+        ],
+      });
+    },
+  );
 
   it('clears by cancelling every pending notification and removing the delivered ones', async () => {
     const { api, center } = plugin('granted', 'granted', [14, 29]);
@@ -84,7 +95,10 @@ describe('capacitorLocalNotifications', () => {
     const listener = vi.fn();
     await center.onTap(listener);
     api.tap({ actionId: 'tap', notification: { id: 0, title: 'Ana', body: 'Hoy' } });
-    expect(api.addListener).toHaveBeenCalledWith('localNotificationActionPerformed', expect.any(Function));
+    expect(api.addListener).toHaveBeenCalledWith(
+      'localNotificationActionPerformed',
+      expect.any(Function),
+    );
     expect(listener).toHaveBeenCalledWith({ title: 'Ana', text: 'Hoy' });
   });
 });

@@ -113,10 +113,13 @@ function androidResourceName(icon: string): string {
   return icon.replace(/^res:\/\//, '').replace(/\.[a-z]+$/i, '');
 }
 
-export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationCenter>('LOCAL_NOTIFICATIONS', {
-  providedIn: 'root',
-  factory: () =>
-    inject(PLATFORM_KIND) === 'desktop'
-      ? webLocalNotifications()
-      : capacitorLocalNotifications(LocalNotifications as unknown as LocalNotificationsApi),
-});
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationCenter>(
+  'LOCAL_NOTIFICATIONS',
+  {
+    providedIn: 'root',
+    factory: () =>
+      inject(PLATFORM_KIND) === 'desktop'
+        ? webLocalNotifications()
+        : capacitorLocalNotifications(LocalNotifications as unknown as LocalNotificationsApi),
+  },
+);

@@ -2,22 +2,28 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular';
 import type { AlertOptions as IonAlertOptions } from '@ionic/angular';
 import { TranslateLoader, TranslationObject, provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { Observable, of, throwError } from 'rxjs';
 import en from '../../assets/i18n/en.json';
 import es from '../../assets/i18n/es.json';
 import { AlertService } from '../content/alert-service';
-import { FakeAlertService, FakeOverlayController, fakeOverlayController } from '../content/alert-service.fake';
+import {
+  FakeAlertService,
+  FakeOverlayController,
+  fakeOverlayController,
+} from '../content/alert-service.fake';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
 import { UserData } from '../core/user-data';
-import { UserSrv } from '../core/user-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle.fake';
 import { PLATFORM_KIND, PlatformKind } from '../platform/device-platform';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
 import { LOCAL_NOTIFICATIONS, NotifyPermission } from '../platform/local-notifications';
-import { FakeLocalNotifications, fakeLocalNotifications } from '../platform/local-notifications.fake';
+import {
+  FakeLocalNotifications,
+  fakeLocalNotifications,
+} from '../platform/local-notifications.fake';
 import { NotificationSrv } from './notification-srv';
 
 // These cases rely on TZ=Europe/Madrid: summer time starts on 29 March 2026 and ends on 25 October.
@@ -43,17 +49,38 @@ describe('NotificationSrv', () => {
   const sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
 
   function start(setup: Setup = {}): NotificationSrv {
-    const { kind = 'android', lang = 'es', files = SHIPPED, permission = 'granted', ready = true } = setup;
+    const {
+      kind = 'android',
+      lang = 'es',
+      files = SHIPPED,
+      permission = 'granted',
+      ready = true,
+    } = setup;
     const user =
       setup.user === null
         ? null
-        : { name: 'Ana', dateSurgery: '2026-04-03T13:42:37.000Z', surgeryDaysOffset: 0, hasSkippedLogin: false, ...setup.user };
+        : {
+            name: 'Ana',
+            dateSurgery: '2026-04-03T13:42:37.000Z',
+            surgeryDaysOffset: 0,
+            hasSkippedLogin: false,
+            ...setup.user,
+          };
     store = fakeKeyValueStore({ halvoraUserData: JSON.stringify({ item: user }), ...setup.stored });
     device = fakeLocalNotifications(permission);
     toasts = new FakeAlertService();
     alerts = fakeOverlayController();
     lifecycle = new FakeAppLifecycle();
-    const loader = { getTranslation: (code: string) => { const file = files[code]; return file instanceof Observable ? file : file ? of(file) : throwError(() => new Error(`404 ${code}`)); } };
+    const loader = {
+      getTranslation: (code: string) => {
+        const file = files[code];
+        return file instanceof Observable
+          ? file
+          : file
+            ? of(file)
+            : throwError(() => new Error(`404 ${code}`));
+      },
+    };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ loader: { provide: TranslateLoader, useValue: loader } }),
@@ -97,12 +124,18 @@ describe('NotificationSrv', () => {
       expect(device.scheduleCalls).toHaveLength(1);
       const list = device.scheduleCalls[0];
       expect(list.map((n) => n.id)).toEqual([
-        14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0, -14, -13, -12, -11, -10, -9, -8, -7, -6, -5, -4, -3, -2, -1, 29,
+        14, 13, 12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1, 0, -14, -13, -12, -11, -10, -9, -8, -7, -6,
+        -5, -4, -3, -2, -1, 29,
       ]);
       const expected = [
-        ...Array.from({ length: 14 }, (_, i) => `2026-03-${20 + i} 10:00:00.000`.replace('-03-32', '-04-01').replace('-03-33', '-04-02')),
+        ...Array.from({ length: 14 }, (_, i) =>
+          `2026-03-${20 + i} 10:00:00.000`.replace('-03-32', '-04-01').replace('-03-33', '-04-02'),
+        ),
         '2026-04-03 07:00:00.000',
-        ...Array.from({ length: 14 }, (_, i) => `2026-04-${String(17 - i).padStart(2, '0')} 10:00:00.000`),
+        ...Array.from(
+          { length: 14 },
+          (_, i) => `2026-04-${String(17 - i).padStart(2, '0')} 10:00:00.000`,
+        ),
         '2026-04-03 18:00:00.000',
       ];
       expect(list.map((n) => local(n.trigger.at))).toEqual(expected);
@@ -124,20 +157,26 @@ describe('NotificationSrv', () => {
         trigger: { at: expect.any(Date) },
         icon: 'res://ic_notify.png',
       });
-      expect(list.map((n) => n.text)).toEqual([...daily.map((r) => r.text), es.notifications.surgery_6pm.text]);
+      expect(list.map((n) => n.text)).toEqual([
+        ...daily.map((r) => r.text),
+        es.notifications.surgery_6pm.text,
+      ]);
       expect(list.every((n) => n.title === 'Ana' && n.icon === 'res://ic_notify.png')).toBe(true);
     });
 
     it.each([
       ['es', '07:00', '18:00'],
       ['en', '10:00', '18:00'],
-    ])('in "%s" the surgery day is reminded at %s and in the evening at %s', async (lang, morning, evening) => {
-      const srv = start({ lang });
-      await srv.initNotifications();
-      const list = device.scheduleCalls[0];
-      expect(local(list[14].trigger.at)).toBe(`2026-04-03 ${morning}:00.000`);
-      expect(local(list[29].trigger.at)).toBe(`2026-04-03 ${evening}:00.000`);
-    });
+    ])(
+      'in "%s" the surgery day is reminded at %s and in the evening at %s',
+      async (lang, morning, evening) => {
+        const srv = start({ lang });
+        await srv.initNotifications();
+        const list = device.scheduleCalls[0];
+        expect(local(list[14].trigger.at)).toBe(`2026-04-03 ${morning}:00.000`);
+        expect(local(list[29].trigger.at)).toBe(`2026-04-03 ${evening}:00.000`);
+      },
+    );
 
     it.each([
       ['2026-03-03T09:00:00+01:00', '2026-02-17'],
@@ -185,8 +224,13 @@ describe('NotificationSrv', () => {
   });
 
   describe('catalogue records', () => {
-    const file = (surgery: unknown, evening: unknown = { id: 0, text: 'Tarde', hourDate: 18 }): Record<string, TranslationObject> => ({
-      es: { notifications: { surgery, surgery_6pm: evening, alert_button: 'Aceptar' } } as unknown as TranslationObject,
+    const file = (
+      surgery: unknown,
+      evening: unknown = { id: 0, text: 'Tarde', hourDate: 18 },
+    ): Record<string, TranslationObject> => ({
+      es: {
+        notifications: { surgery, surgery_6pm: evening, alert_button: 'Aceptar' },
+      } as unknown as TranslationObject,
     });
 
     it('puts a reminder with hour 0, none or an impossible hour at 10:00', async () => {
@@ -210,15 +254,27 @@ describe('NotificationSrv', () => {
 
     it('skips records without a usable id or text, with a warning each', async () => {
       const srv = start({
-        files: file([{ id: 3, text: 'ok' }, { id: '2', text: 'x' }, { id: 1.5, text: 'y' }, { id: 1 }, { id: 0, text: ' ' }, null, 'z']),
+        files: file([
+          { id: 3, text: 'ok' },
+          { id: '2', text: 'x' },
+          { id: 1.5, text: 'y' },
+          { id: 1 },
+          { id: 0, text: ' ' },
+          null,
+          'z',
+        ]),
       });
       await srv.initNotifications();
       expect(device.scheduleCalls[0].map((n) => [n.id, n.text])).toEqual([
         [3, 'ok'],
         [1, 'Tarde'],
       ]);
-      expect(warnings().filter((w) => w.startsWith('Reminder without a usable id or text'))).toHaveLength(6);
-      expect(device.scheduleCalls[0].every((n) => !Number.isNaN(n.trigger.at.getTime()))).toBe(true);
+      expect(
+        warnings().filter((w) => w.startsWith('Reminder without a usable id or text')),
+      ).toHaveLength(6);
+      expect(device.scheduleCalls[0].every((n) => !Number.isNaN(n.trigger.at.getTime()))).toBe(
+        true,
+      );
     });
 
     it.each([
@@ -238,17 +294,23 @@ describe('NotificationSrv', () => {
   });
 
   describe('a patient who skipped the profile', () => {
-    it.each<PlatformKind>(['android', 'desktop'])('on %s gets every reminder cleared, none shown, and the profile written once more', async (kind) => {
-      const srv = start({ kind, user: { name: '', dateSurgery: '2026-03-10T11:00:00.000Z', hasSkippedLogin: true } });
-      const writes = vi.spyOn(store, 'setItem');
-      await srv.initNotifications();
+    it.each<PlatformKind>(['android', 'desktop'])(
+      'on %s gets every reminder cleared, none shown, and the profile written once more',
+      async (kind) => {
+        const srv = start({
+          kind,
+          user: { name: '', dateSurgery: '2026-03-10T11:00:00.000Z', hasSkippedLogin: true },
+        });
+        const writes = vi.spyOn(store, 'setItem');
+        await srv.initNotifications();
 
-      expect(device.clears).toBe(1);
-      expect(device.scheduleCalls).toHaveLength(0);
-      expect(device.permissionRequests).toBe(0);
-      expect(toasts.toasts).toEqual([]);
-      expect(writes.mock.calls.map(([key]) => key)).toEqual(['halvoraUserData']);
-    });
+        expect(device.clears).toBe(1);
+        expect(device.scheduleCalls).toHaveLength(0);
+        expect(device.permissionRequests).toBe(0);
+        expect(toasts.toasts).toEqual([]);
+        expect(writes.mock.calls.map(([key]) => key)).toEqual(['halvoraUserData']);
+      },
+    );
   });
 
   describe('permission to notify', () => {
@@ -268,7 +330,9 @@ describe('NotificationSrv', () => {
       expect(device.permissionRequests).toBe(1);
       expect(device.scheduleCalls).toHaveLength(0);
       expect(device.clears).toBe(2);
-      expect(warnings()).toContain('Notifications are not allowed on this device; no reminders scheduled');
+      expect(warnings()).toContain(
+        'Notifications are not allowed on this device; no reminders scheduled',
+      );
       expect(JSON.parse(store.data.get('halvoraUserData')!).item.name).toBe('Ana');
     });
   });
@@ -285,7 +349,10 @@ describe('NotificationSrv', () => {
         subHeader: 'Today is the day of your surgery.',
         buttons: [{ text: 'Accept', role: 'cancel' }],
       });
-      expect(sink.debug).toHaveBeenCalledWith('[NotificationSrv]', 'On Click Notification, Show alert');
+      expect(sink.debug).toHaveBeenCalledWith(
+        '[NotificationSrv]',
+        'On Click Notification, Show alert',
+      );
     });
 
     it('logs a failure to listen for taps', async () => {
@@ -310,7 +377,9 @@ describe('NotificationSrv', () => {
       alerts.failCreate = failure;
       await new Promise((resolve) => setTimeout(resolve));
       device.tap({ title: 'Ana', text: 'x' });
-      await vi.waitFor(() => expect(sink.error).toHaveBeenCalledWith('[NotificationSrv] ERROR: ', failure));
+      await vi.waitFor(() =>
+        expect(sink.error).toHaveBeenCalledWith('[NotificationSrv] ERROR: ', failure),
+      );
     });
   });
 
@@ -334,14 +403,22 @@ describe('NotificationSrv', () => {
 
     it.each([
       ['11 hours later the same day', '2026-04-03T19:00:00+02:00', []],
-      ['12 hours later', '2026-04-03T20:00:00+02:00', [texts.surgery[14].text, texts.surgery_6pm.text]],
+      [
+        '12 hours later',
+        '2026-04-03T20:00:00+02:00',
+        [texts.surgery[14].text, texts.surgery_6pm.text],
+      ],
       ['the next morning', '2026-04-04T09:00:00+02:00', [texts.surgery[28].text]],
-    ])('after a start at 08:00 on the surgery day, a start %s (%s) shows the toasts of its day', async (_, moment, shown) => {
-      await startAt(moment, { [LAST_SHOWN]: '{"item":"2026-04-03T06:00:00.000Z"}' });
-      expect(toasts.toasts).toEqual(shown);
-      const expectedStored = shown.length > 0 ? new Date(moment).toISOString() : '2026-04-03T06:00:00.000Z';
-      expect(JSON.parse(store.data.get(LAST_SHOWN)!).item).toBe(expectedStored);
-    });
+    ])(
+      'after a start at 08:00 on the surgery day, a start %s (%s) shows the toasts of its day',
+      async (_, moment, shown) => {
+        await startAt(moment, { [LAST_SHOWN]: '{"item":"2026-04-03T06:00:00.000Z"}' });
+        expect(toasts.toasts).toEqual(shown);
+        const expectedStored =
+          shown.length > 0 ? new Date(moment).toISOString() : '2026-04-03T06:00:00.000Z';
+        expect(JSON.parse(store.data.get(LAST_SHOWN)!).item).toBe(expectedStored);
+      },
+    );
 
     it('on a day without a reminder shows nothing but still counts the twelve hours', async () => {
       await startAt('2026-03-01T20:00:00+01:00');
@@ -349,9 +426,12 @@ describe('NotificationSrv', () => {
       expect(JSON.parse(store.data.get(LAST_SHOWN)!).item).toBe('2026-03-01T19:00:00.000Z');
 
       TestBed.resetTestingModule();
-      await startAt(new Date(new Date('2026-03-01T20:00:00+01:00').getTime() + 11 * HOUR).toISOString(), {
-        [LAST_SHOWN]: store.data.get(LAST_SHOWN)!,
-      });
+      await startAt(
+        new Date(new Date('2026-03-01T20:00:00+01:00').getTime() + 11 * HOUR).toISOString(),
+        {
+          [LAST_SHOWN]: store.data.get(LAST_SHOWN)!,
+        },
+      );
       expect(sink.debug).toHaveBeenCalledWith('[NotificationSrv]', 'Is next day?: ', false);
       expect(JSON.parse(store.data.get(LAST_SHOWN)!).item).toBe('2026-03-01T19:00:00.000Z');
     });

@@ -10,7 +10,11 @@ import { AlertService } from '../content/alert-service';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { DevicePlatform } from '../platform/device-platform';
-import { LOCAL_NOTIFICATIONS, ScheduledNotification, TappedNotification } from '../platform/local-notifications';
+import {
+  LOCAL_NOTIFICATIONS,
+  ScheduledNotification,
+  TappedNotification,
+} from '../platform/local-notifications';
 import { ReminderContent } from './reminder-content';
 
 /**
@@ -96,8 +100,12 @@ export class NotificationSrv {
   }
 
   private async getNotificationsInfo(): Promise<ScheduledNotification[]> {
-    const daily = await firstValueFrom(this.catalogue.get<unknown>(NotificationSrv.PREFIX_NOTIFICATIONS));
-    const evening = await firstValueFrom(this.catalogue.get<unknown>(NotificationSrv.PREFIX_6PM_NOTIFICATION));
+    const daily = await firstValueFrom(
+      this.catalogue.get<unknown>(NotificationSrv.PREFIX_NOTIFICATIONS),
+    );
+    const evening = await firstValueFrom(
+      this.catalogue.get<unknown>(NotificationSrv.PREFIX_6PM_NOTIFICATION),
+    );
     const user = this.userSrv.getUser();
     if (!user) return [];
 
@@ -116,7 +124,12 @@ export class NotificationSrv {
       if (notification) list.push(notification);
     }
     if (isRecord(evening)) {
-      const notification = this.completeNotification({ ...evening, id: list.length }, user, surgery, true);
+      const notification = this.completeNotification(
+        { ...evening, id: list.length },
+        user,
+        surgery,
+        true,
+      );
       if (notification) list.push(notification);
     } else {
       this.log.w('Evening reminder is not a record; skipped', evening);
@@ -141,8 +154,22 @@ export class NotificationSrv {
     }
     const days = isEvening ? 0 : reminder.id;
     const hour = reminder.hourDate || NotificationSrv.DEFAULT_HOUR;
-    const at = new Date(surgery.getFullYear(), surgery.getMonth(), surgery.getDate() - days, hour, 0, 0, 0);
-    return { id: reminder.id, title: user.name, text: reminder.text, trigger: { at }, icon: NotificationSrv.ICON };
+    const at = new Date(
+      surgery.getFullYear(),
+      surgery.getMonth(),
+      surgery.getDate() - days,
+      hour,
+      0,
+      0,
+      0,
+    );
+    return {
+      id: reminder.id,
+      title: user.name,
+      text: reminder.text,
+      trigger: { at },
+      icon: NotificationSrv.ICON,
+    };
   }
 
   private async scheduleOnDevice(list: ScheduledNotification[]): Promise<void> {
@@ -169,10 +196,13 @@ export class NotificationSrv {
 
   /** Twelve hours or more since the toasts last ran, not a change of calendar day. */
   private itsNextDay(): boolean {
-    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.LAST_SHOWED_NOTIFICATION_DATE);
+    const stored = this.storageSrv.get<unknown>(
+      Constants.StorageKeys.LAST_SHOWED_NOTIFICATION_DATE,
+    );
     const last = typeof stored === 'string' ? new Date(stored).getTime() : Number.NaN;
     // An unreadable moment would otherwise hold the toasts back for good.
-    const answer = Number.isNaN(last) || Date.now() - last >= NotificationSrv.NOTIFICATION_THRESHOLD_MS;
+    const answer =
+      Number.isNaN(last) || Date.now() - last >= NotificationSrv.NOTIFICATION_THRESHOLD_MS;
     this.log.d('Is next day?: ', answer);
     return answer;
   }
@@ -193,7 +223,9 @@ export class NotificationSrv {
   private async showAlert(notification: TappedNotification): Promise<void> {
     this.log.d('On Click Notification, Show alert');
     try {
-      const label = await firstValueFrom(this.catalogue.get<string>(NotificationSrv.PREFIX_ALERT_BUTTON));
+      const label = await firstValueFrom(
+        this.catalogue.get<string>(NotificationSrv.PREFIX_ALERT_BUTTON),
+      );
       const alert = await this.alertCtrl.create({
         header: notification.title,
         subHeader: notification.text,
@@ -214,13 +246,23 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function usableReminder(record: unknown): ReminderContent | undefined {
   if (!isRecord(record)) return undefined;
   const { id, text, hourDate } = record;
-  if (typeof id !== 'number' || !Number.isInteger(id) || typeof text !== 'string' || text.trim() === '') {
+  if (
+    typeof id !== 'number' ||
+    !Number.isInteger(id) ||
+    typeof text !== 'string' ||
+    text.trim() === ''
+  ) {
     return undefined;
   }
-  const hour = typeof hourDate === 'number' && Number.isInteger(hourDate) && hourDate > 0 && hourDate < 24;
+  const hour =
+    typeof hourDate === 'number' && Number.isInteger(hourDate) && hourDate > 0 && hourDate < 24;
   return hour ? { id, text, hourDate } : { id, text };
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return (
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
 }
