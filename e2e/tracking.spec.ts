@@ -81,6 +81,29 @@ test.describe('trial tracking', () => {
     expect(await readStore(page, QUEUE)).toBeNull();
   });
 
+  test('opening a pre-operative advice card sends its event, with no time member', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await startWithCode(page, code);
+
+    await page
+      .getByRole('button', { name: /Consejos\s*Preoperatorios/ })
+      .first()
+      .click();
+    await page.locator('app-advices-pre .advice-card').first().click();
+
+    await expect.poll(() => eventsOf(code)).toHaveLength(1);
+    const [{ body }] = await eventsOf(code);
+    expect(Object.keys(body as object)).toEqual(['typeId', 'pageId', 'patientCode', 'isDone']);
+    expect(body).toMatchObject({
+      typeId: 2,
+      pageId: expect.any(Number),
+      patientCode: code,
+      isDone: true,
+    });
+  });
+
   test('offline, the event waits in the queue and is sent once the browser is back online', async ({
     page,
     context,
