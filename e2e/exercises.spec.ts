@@ -46,7 +46,9 @@ async function holdTime(page: Page): Promise<void> {
 }
 
 test.describe('exercise player', () => {
-  test('position 2 ticks ten times six seconds apart and its completion reaches both statistics', async ({ page }) => {
+  test('position 2 ticks ten times six seconds apart and its completion reaches both statistics', async ({
+    page,
+  }) => {
     await startAtHome(page);
     await openInApp(page, '/exercises/2');
     await expect(counter(page)).toHaveText(/^\s*3 of 10\s*$/);
@@ -68,10 +70,14 @@ test.describe('exercise player', () => {
     const perPosition = await readStore<Statistic[]>(page, 'halvoraExerciseStatistics');
     expect(perPosition?.[2]).toEqual({ excerciseId: 2, exerciseTime: 0, exerciseCompleted: true });
     const full = await readStore<{ exercises: Statistic[] }>(page, 'halvoraFullStats');
-    expect(full?.exercises).toEqual([{ excerciseId: 3, exerciseTime: null, exerciseCompleted: true }]);
+    expect(full?.exercises).toEqual([
+      { excerciseId: 3, exerciseTime: null, exerciseCompleted: true },
+    ]);
   });
 
-  test('the back row after 42 seconds records 42 seconds and opens the home page', async ({ page }) => {
+  test('the back row after 42 seconds records 42 seconds and opens the home page', async ({
+    page,
+  }) => {
     await startAtHome(page);
     await openInApp(page, '/exercises/2');
     await expect(counter(page)).toHaveText(/3 of 10/);
@@ -82,7 +88,11 @@ test.describe('exercise player', () => {
     await page.clock.resume();
     await expect(page).toHaveURL(/\/home$/);
     const perPosition = await readStore<Statistic[]>(page, 'halvoraExerciseStatistics');
-    expect(perPosition?.[2]).toEqual({ excerciseId: 2, exerciseTime: 42, exerciseCompleted: false });
+    expect(perPosition?.[2]).toEqual({
+      excerciseId: 2,
+      exerciseTime: 42,
+      exerciseCompleted: false,
+    });
   });
 
   test('the header arrows wrap around both ends of the list', async ({ page }) => {
@@ -97,7 +107,9 @@ test.describe('exercise player', () => {
     await expect(steps(page)).toHaveText('0 / 10');
   });
 
-  test('a position outside the list shows a way to the exercise list, and the arrows lead back in', async ({ page }) => {
+  test('a position outside the list shows a way to the exercise list, and the arrows lead back in', async ({
+    page,
+  }) => {
     await startAtHome(page);
     await openInApp(page, '/exercises/12');
     const toList = player(page).getByRole('link', { name: 'All the exercises' });

@@ -12,7 +12,9 @@ interface NamedClass {
 export function classNameOf(instance: object): string {
   const type = instance.constructor as NamedClass;
   // Only the class's own constant: an inherited one would name a base class.
-  return Object.prototype.hasOwnProperty.call(type, 'className') && type.className ? type.className : type.name;
+  return Object.prototype.hasOwnProperty.call(type, 'className') && type.className
+    ? type.className
+    : type.name;
 }
 
 /**

@@ -61,7 +61,12 @@ describe('page base classes', () => {
     page.ionViewWillEnter();
     expect(trackView).toHaveBeenCalledTimes(2);
     expect(trackView).toHaveBeenCalledWith('app.named');
-    expect(sink.debug).toHaveBeenCalledWith('[NamedPage]', 'Tracking view to GA', 'app.named', 'NamedPage');
+    expect(sink.debug).toHaveBeenCalledWith(
+      '[NamedPage]',
+      'Tracking view to GA',
+      'app.named',
+      'NamedPage',
+    );
   });
 
   it('reports the class name when the page id is empty', () => {

@@ -19,7 +19,9 @@ describe('the web analytics tracker', () => {
     await started;
 
     await tracker.trackView('app.statistics');
-    const layer = (window as unknown as { dataLayer: IArguments[] }).dataLayer.map((args) => Array.from(args));
+    const layer = (window as unknown as { dataLayer: IArguments[] }).dataLayer.map((args) =>
+      Array.from(args),
+    );
     expect(layer).toContainEqual(['config', 'G-TEST', { send_page_view: false }]);
     expect(layer).toContainEqual(['event', 'page_view', { page_title: 'app.statistics' }]);
   });

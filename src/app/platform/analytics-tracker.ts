@@ -25,11 +25,11 @@ export function gtagAnalyticsTracker(document: Document): AnalyticsTracker {
   let started = false;
   let debug = false;
 
-  function gtag(..._args: unknown[]): void {
-    // gtag.js reads the arguments object itself, not an array copy of it.
+  // gtag.js reads the arguments object itself, not an array copy of it.
+  const gtag: (...args: unknown[]) => void = function () {
     // eslint-disable-next-line prefer-rest-params
     win?.dataLayer?.push(arguments);
-  }
+  };
 
   function requireStarted(): void {
     if (!started) throw new Error('Analytics tracker not started');

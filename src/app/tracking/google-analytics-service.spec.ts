@@ -24,7 +24,8 @@ describe('GoogleAnalyticsService', () => {
   }
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const views = () => tracker.calls.filter(([step]) => step === 'trackView').map(([, name]) => name);
+  const views = () =>
+    tracker.calls.filter(([step]) => step === 'trackView').map(([, name]) => name);
 
   it('runs the start steps in order and asks for debug mode only when logging is on', async () => {
     const quiet = service(false);
@@ -63,13 +64,22 @@ describe('GoogleAnalyticsService', () => {
     await settle();
     expect(views()).toEqual(['app.main-menu', 'app.exercises-menu', 'app.exercises-detail']);
     expect(done).toEqual(['app.main-menu', 'app.exercises-menu', 'app.exercises-detail']);
-    const ready = lines.findIndex((line) => line.includes('Google Analytics is ready now with tracker ID G-1'));
-    const firstView = lines.findIndex((line) => line.includes('Tracking view name:  app.main-menu'));
+    const ready = lines.findIndex((line) =>
+      line.includes('Google Analytics is ready now with tracker ID G-1'),
+    );
+    const firstView = lines.findIndex((line) =>
+      line.includes('Tracking view name:  app.main-menu'),
+    );
     expect(ready).toBeGreaterThan(-1);
     expect(firstView).toBeGreaterThan(ready);
 
     await ga.trackView('app.stats');
-    expect(views()).toEqual(['app.main-menu', 'app.exercises-menu', 'app.exercises-detail', 'app.stats']);
+    expect(views()).toEqual([
+      'app.main-menu',
+      'app.exercises-menu',
+      'app.exercises-detail',
+      'app.stats',
+    ]);
   });
 
   it.each([

@@ -42,7 +42,10 @@ describe('ExerciseDetailPage', () => {
       providers: [
         { provide: StatisticsSrv, useValue: statisticsSrv },
         { provide: TranslationCatalogue, useValue: { get: () => list } },
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } },
+        },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: GoogleAnalyticsService, useValue: { trackView } },
         { provide: LOG_ENABLED, useValue: false },
@@ -81,18 +84,24 @@ describe('ExerciseDetailPage', () => {
       expect(page.exerciseTimer()).toBe(position === 0 ? 30 : 10);
     });
 
-    it.each(['10', '-1', '99'])('shows no exercise at the position %s outside the list, and the arrows still lead into it', (id) => {
-      const page = open(id);
-      expect(page.currentExercise()).toBeUndefined();
-      page.startExercise();
-      expect(page.isAnimationPlaying()).toBe(false);
-      page.goToExercise(Number(id) < 0 ? -1 : 1);
-      expect(statisticsSrv.setExerciseTime).not.toHaveBeenCalled();
-      expect(page.currentExercise()).toBe(Number(id) < 0 ? EXERCISES[9] : EXERCISES[0]);
-    });
+    it.each(['10', '-1', '99'])(
+      'shows no exercise at the position %s outside the list, and the arrows still lead into it',
+      (id) => {
+        const page = open(id);
+        expect(page.currentExercise()).toBeUndefined();
+        page.startExercise();
+        expect(page.isAnimationPlaying()).toBe(false);
+        page.goToExercise(Number(id) < 0 ? -1 : 1);
+        expect(statisticsSrv.setExerciseTime).not.toHaveBeenCalled();
+        expect(page.currentExercise()).toBe(Number(id) < 0 ? EXERCISES[9] : EXERCISES[0]);
+      },
+    );
 
     it('keeps the body empty when the list cannot be loaded', () => {
-      const page = open('2', throwError(() => new Error('no file')));
+      const page = open(
+        '2',
+        throwError(() => new Error('no file')),
+      );
       expect(page.currentExercise()).toBeUndefined();
       page.goToExercise(1);
       expect(page.currentExerciseIndex()).toBe(2);

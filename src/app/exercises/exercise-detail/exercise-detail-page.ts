@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import {
   IonButton,
@@ -20,7 +29,13 @@ import { first } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
-import { ExerciseContent, exerciseCount, formatCountdown, hasRepetitions, tickPeriodMs } from '../exercise-content';
+import {
+  ExerciseContent,
+  exerciseCount,
+  formatCountdown,
+  hasRepetitions,
+  tickPeriodMs,
+} from '../exercise-content';
 import { StatisticsSrv } from '../statistics-srv';
 import { StepsIndicator } from '../steps-indicator/steps-indicator';
 
@@ -82,7 +97,9 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   });
   protected readonly totalSteps = computed(() => this.currentExercise()?.reps || 1);
   protected readonly countdown = computed(() => formatCountdown(this.exerciseTimer()));
-  protected readonly progress = computed(() => Math.min(100, Math.max(0, this.progressBarValue())) / 100);
+  protected readonly progress = computed(
+    () => Math.min(100, Math.max(0, this.progressBarValue())) / 100,
+  );
 
   private readonly detailsContainer = viewChild<ElementRef<HTMLElement>>('detailsContainer');
   private readonly gif = viewChild<ElementRef<HTMLImageElement>>('gif');
@@ -193,7 +210,11 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     const exercise = this.currentExercise();
     // A position outside the list has nothing to record time against.
     if (exercise) {
-      this.statisticsSrv.setExerciseTime(this.currentExerciseIndex(), now - this.exerciseStatisticTime, exercise.id);
+      this.statisticsSrv.setExerciseTime(
+        this.currentExerciseIndex(),
+        now - this.exerciseStatisticTime,
+        exercise.id,
+      );
     }
     this.exerciseStatisticTime = now;
   }

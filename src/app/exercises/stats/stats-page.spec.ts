@@ -9,7 +9,14 @@ import { StatisticsSrv } from '../statistics-srv';
 import { StatsPage } from './stats-page';
 
 describe('StatsPage', () => {
-  const exercises = [0, 1, 2].map((position) => ({ id: position + 1, title: 'T', subtitle: 'S', duration: 'D', gif: '', time: 30 }));
+  const exercises = [0, 1, 2].map((position) => ({
+    id: position + 1,
+    title: 'T',
+    subtitle: 'S',
+    duration: 'D',
+    gif: '',
+    time: 30,
+  }));
 
   function open(list: ExerciseStatistic[] | undefined): StatsPage {
     TestBed.configureTestingModule({
@@ -28,7 +35,9 @@ describe('StatsPage', () => {
   }
 
   const rows = (page: StatsPage) =>
-    (page as unknown as { rows: () => { time: number; completed: boolean }[] }).rows().map((row) => [row.time, row.completed]);
+    (page as unknown as { rows: () => { time: number; completed: boolean }[] })
+      .rows()
+      .map((row) => [row.time, row.completed]);
 
   it('pairs each exercise with the statistic at its position, and shows 0 s not done where none exists', () => {
     const page = open([new ExerciseStatistic(0, 20, false), new ExerciseStatistic(1, 42, true)]);

@@ -67,7 +67,11 @@ export class StatsPage extends TrackedPage {
   protected readonly rows = computed<StatsRow[]>(() =>
     this.exercises().map((exercise, position) => {
       const stat = this.stats()[position];
-      return { exercise, time: stat?.exerciseTime ?? 0, completed: stat?.exerciseCompleted === true };
+      return {
+        exercise,
+        time: stat?.exerciseTime ?? 0,
+        completed: stat?.exerciseCompleted === true,
+      };
     }),
   );
 

@@ -14,12 +14,18 @@ describe('StepsIndicator', () => {
 
   const marks = (element: HTMLElement, selector: string) =>
     Array.from(element.querySelectorAll(selector)).map((node) =>
-      node.classList.contains('completed') ? 'done' : node.classList.contains('pending') ? 'pending' : 'none',
+      node.classList.contains('completed')
+        ? 'done'
+        : node.classList.contains('pending')
+          ? 'pending'
+          : 'none',
     );
 
   it('greys the numbers and bullets done, leaves the current number unmarked and hides the last bullet', () => {
     const element = render(4, 10);
-    const numbers = Array.from(element.querySelectorAll('.full .number')).map((node) => node.textContent?.trim());
+    const numbers = Array.from(element.querySelectorAll('.full .number')).map((node) =>
+      node.textContent?.trim(),
+    );
     expect(numbers).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
     expect(marks(element, '.number')).toEqual([
       ...Array(4).fill('done'),
@@ -28,7 +34,10 @@ describe('StepsIndicator', () => {
     ]);
     const bullets = Array.from(element.querySelectorAll('.bullet'));
     expect(marks(element, '.bullet').slice(0, 5)).toEqual(['done', 'done', 'done', 'done', 'none']);
-    expect(bullets.map((bullet) => bullet.classList.contains('hidden'))).toEqual([...Array(9).fill(false), true]);
+    expect(bullets.map((bullet) => bullet.classList.contains('hidden'))).toEqual([
+      ...Array(9).fill(false),
+      true,
+    ]);
   });
 
   it('writes the compact form as the bold step over the total', () => {

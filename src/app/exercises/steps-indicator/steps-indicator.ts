@@ -18,5 +18,7 @@ export class StepsIndicator extends LoggedComponent {
   readonly totalSteps = input(1);
 
   /** One empty slot per repetition. */
-  protected readonly counter = computed(() => new Array<void>(Math.max(0, this.totalSteps())).fill(undefined));
+  protected readonly counter = computed(() =>
+    new Array<void>(Math.max(0, this.totalSteps())).fill(undefined),
+  );
 }
