@@ -18,6 +18,8 @@ export interface ExerciseContent {
   instructions?: ExerciseInstruction[];
 }
 
+export const SEC_IN_MS = 1000;
+
 export function hasRepetitions(exercise: ExerciseContent): boolean {
   return !!exercise.reps;
 }
@@ -31,7 +33,7 @@ export function exerciseCount(exercise: ExerciseContent): number {
 /** Milliseconds between two ticks: the whole time shared out over the count. */
 export function tickPeriodMs(exercise: ExerciseContent): number {
   const count = exerciseCount(exercise);
-  return count > 0 ? (exercise.time / count) * 1000 : 0;
+  return count > 0 ? (exercise.time / count) * SEC_IN_MS : 0;
 }
 
 /** A count of seconds as the countdown shows it: 00:30, 00:09, 1:30, 10:00. */

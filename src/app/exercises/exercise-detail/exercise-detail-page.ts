@@ -69,7 +69,6 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   private readonly catalogue = inject(TranslationCatalogue);
   private readonly statisticsSrv = inject(StatisticsSrv);
 
-  static readonly SEC_IN_MS = 1000;
   protected readonly PATH_IMG = Constants.EXERCISES_PATH;
   protected readonly ICONS = Constants.EXERCISES_PATH + 'icons/';
   protected readonly TXTS = Constants.EXERCISE_TXTS_PREFIX;
