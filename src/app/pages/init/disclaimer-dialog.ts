@@ -12,8 +12,6 @@ import { warning } from 'ionicons/icons';
   styleUrl: './disclaimer-dialog.scss',
 })
 export class DisclaimerDialog {
-  static readonly TITLE_ID = 'disclaimer-title';
-  protected readonly titleId = DisclaimerDialog.TITLE_ID;
   private readonly modalCtrl = inject(ModalController);
 
   constructor() {

@@ -19,6 +19,9 @@ import { InitPage } from './init-page';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const envelope = (value: unknown) => JSON.stringify({ item: value });
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
 const ANA = { name: 'Ana', dateSurgery: '2026-03-20T12:00:00.000Z', surgeryDaysOffset: 10, hasSkippedLogin: false };
 const QUEUE = [{ method: 'POST', url: 'http://trial.example/api/patient/OLD-1/track', payload: { type: 1 } }];
 
@@ -47,7 +50,10 @@ describe('InitPage', () => {
         { provide: LOG_ENABLED, useValue: false },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: GoogleAnalyticsService, useValue: { trackView: () => Promise.resolve() } },
-        { provide: TranslationCatalogue, useValue: { get: () => months, getCurrentLang: () => 'en' } },
+        {
+          provide: TranslationCatalogue,
+          useValue: { get: (key: string) => (key === InitPage.PREFIX ? months : of('Halvora')), getCurrentLang: () => 'en' },
+        },
         {
           provide: ModalController,
           useValue: { create: async (options: unknown) => (modals.push(options), { present: async () => undefined }) },
@@ -98,8 +104,8 @@ describe('InitPage', () => {
   describe('on creation', () => {
     it('opens the disclaimer and starts empty when no profile exists', async () => {
       const page = open();
-      await Promise.resolve();
-      expect(modals).toEqual([expect.objectContaining({ component: DisclaimerDialog })]);
+      await settle();
+      expect(modals).toEqual([expect.objectContaining({ component: DisclaimerDialog, htmlAttributes: { 'aria-label': 'Halvora' } })]);
       expect(page.user()).toBeUndefined();
       expect(page.userName()).toBe('');
       expect(page.dateSurgery()).toBe(NOW.toISOString());
@@ -108,7 +114,7 @@ describe('InitPage', () => {
 
     it('fills the form from the profile and the stored code, without the disclaimer', async () => {
       const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'DEMO-1234' });
-      await Promise.resolve();
+      await settle();
       expect(modals).toEqual([]);
       expect(page.userName()).toBe('Ana');
       expect(page.dateSurgery()).toBe(ANA.dateSurgery);
@@ -117,7 +123,7 @@ describe('InitPage', () => {
 
     it('counts a skipped profile as a profile: no disclaimer', async () => {
       open({ halvoraUserData: { ...ANA, name: '', hasSkippedLogin: true } });
-      await Promise.resolve();
+      await settle();
       expect(modals).toEqual([]);
     });
 

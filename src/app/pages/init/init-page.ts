@@ -15,6 +15,7 @@ import {
   ModalController,
 } from '@ionic/angular';
 import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 import { Constants } from '../../core/constants';
@@ -198,10 +199,12 @@ export class InitPage extends TrackedPage {
 
   async openModal(): Promise<void> {
     try {
+      // The dialog's name sits inside the modal's shadow root, so it is handed over as a label.
+      const label = await firstValueFrom(this.catalogue.get<string>('halvoraApp.title')).catch(() => '');
       const modal = await this.modalCtrl.create({
         component: DisclaimerDialog,
         cssClass: 'disclaimer-modal',
-        htmlAttributes: { 'aria-labelledby': DisclaimerDialog.TITLE_ID },
+        htmlAttributes: label ? { 'aria-label': label } : {},
       });
       await modal.present();
     } catch (error) {

@@ -1,0 +1,56 @@
+import AxeBuilder from '@axe-core/playwright';
+import { Locator, Page, Request, TestInfo, expect } from '@playwright/test';
+
+/** The page on show: Ionic keeps earlier pages in the DOM, hidden. */
+export function shown(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+/** Closes the day's reminder toasts, which sit over the header. */
+export async function dismissToasts(page: Page): Promise<void> {
+  for (const toast of await page.locator('ion-toast').all()) {
+    await toast.evaluate((element) => (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  }
+}
+
+/** No serious or critical accessibility violation on what is shown now. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+  const blocking = result.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+  expect(blocking, `accessibility of ${screen}`).toEqual([]);
+}
+
+/** A screenshot of the screen for a look, kept out of the repository. */
+export async function snap(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/halvora-screens/${testInfo.project.name}-${screen}.png`, fullPage: true });
+}
+
+/** Requests to the trial server, with their answers, as the app sent them. */
+export function trialRequests(page: Page): { path: string; body: unknown; status: Promise<number | undefined> }[] {
+  const seen: { path: string; body: unknown; status: Promise<number | undefined> }[] = [];
+  page.on('request', (request: Request) => {
+    const url = request.url();
+    const at = url.indexOf('/api/patient/');
+    if (at < 0 || request.method() !== 'POST') return;
+    seen.push({
+      path: url.slice(at + '/api/'.length),
+      body: request.postDataJSON(),
+      status: request.response().then((response) => response?.status()),
+    });
+  });
+  return seen;
+}
+
+/** Opens the side menu where it slides in; beside the pages it is open already. */
+export async function openMenu(page: Page): Promise<Locator> {
+  const menu = page.locator('ion-menu');
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
+  if (await button.isVisible()) {
+    await button.click();
+    await expect(menu).toHaveClass(/show-menu/);
+  }
+  return menu;
+}
