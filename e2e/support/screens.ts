@@ -24,7 +24,13 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
 
 /** A screenshot of the screen for a look, kept out of the repository. */
 export async function snap(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
-  await page.screenshot({ path: `/tmp/halvora-screens/${testInfo.project.name}-${screen}.png`, fullPage: true });
+  // Wait for the page transition to end, so that one page is on show.
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await page.screenshot({
+    path: `/tmp/halvora-screens/${testInfo.project.name}-${screen}.png`,
+    fullPage: true,
+    animations: 'disabled',
+  });
 }
 
 /** Requests to the trial server, with their answers, as the app sent them. */
