@@ -18,8 +18,7 @@ export const environment = {
   },
   sponsorWeb: 'https://www.corventa.example',
   sponsorSocial: {
-    facebook: 'https://facebook.example/corventa',
-    twitter: 'https://twitter.example/corventa',
-    instagram: 'https://instagram.example/corventa',
+    linkedin: 'https://linkedin.example/company/corventa',
+    x: 'https://x.example/corventa',
   },
 };

@@ -28,11 +28,9 @@ export type ContactSection = 'contactsSelected' | 'referencesSelected';
 
 /** The sponsor's social pages; a page without an address in the settings gets no icon. */
 function sponsorSocialLinks(): { logo: string; link: string; label: string }[] {
-  const social: Record<string, string | undefined> = environment.sponsorSocial;
   return [
-    { logo: 'logo-linkedin', link: social['linkedin'] ?? '', label: 'LinkedIn' },
-    // X is the former Twitter: its address may still be kept under that name.
-    { logo: 'logo-x', link: social['x'] ?? social['twitter'] ?? '', label: 'X' },
+    { logo: 'logo-linkedin', link: environment.sponsorSocial.linkedin, label: 'LinkedIn' },
+    { logo: 'logo-x', link: environment.sponsorSocial.x, label: 'X' },
   ].filter((entry) => entry.link !== '');
 }
 
