@@ -1,4 +1,4 @@
-import type { AlertOptions as IonAlertOptions, ToastOptions } from '@ionic/angular';
+import type { AlertOptions as IonAlertOptions, ToastOptions } from '@ionic/core';
 import { AlertOptions } from './alert-options';
 
 /** An overlay the fake controllers hand out: records its presentation and lets the test dismiss it. */

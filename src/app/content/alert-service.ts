@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, ToastController } from '@ionic/angular';
-import type { AlertButton as IonAlertButton } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { AlertButton as IonAlertButton } from '@ionic/core';
 import { firstValueFrom } from 'rxjs';
 import { LoggerSrv } from '../core/logger-srv';
 import { TranslationCatalogue } from './translation-catalogue';

@@ -1,5 +1,5 @@
 import { Directive, signal, viewChild } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { TrackedPage } from './tracked-page';
 
 /** The advice pages: a list that opens one advice card, and a back step that closes it first. */

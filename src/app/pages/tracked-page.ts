@@ -1,7 +1,7 @@
 import { Directive, OnInit } from '@angular/core';
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { Constants } from '../core/constants';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { LoggedComponent } from './logged-component';

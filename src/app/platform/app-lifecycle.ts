@@ -1,6 +1,6 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Observable, fromEvent, filter, map, merge } from 'rxjs';
 import { PLATFORM_KIND } from './device-platform';
 
