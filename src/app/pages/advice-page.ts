@@ -1,14 +1,52 @@
-import { Directive, signal, viewChild } from '@angular/core';
+import { Directive, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { TranslationCatalogue } from '../content/translation-catalogue';
+import { AdviceRecord, adviceMap, textKeys } from './advices/advice-content';
+import { adviceIcon } from './advices/advice-icons';
 import { TrackedPage } from './tracked-page';
 
 /** The advice pages: a list that opens one advice card, and a back step that closes it first. */
 @Directive()
 export abstract class AdvicePage extends TrackedPage {
+  private readonly catalogue = inject(TranslationCatalogue);
+
   /** True while the page shows the detail of one advice. */
   readonly isAdviceCardOn = signal(false);
   /** The page's scrollable content area, found once the concrete page's view exists. */
   protected readonly content = viewChild(IonContent);
+
+  /** The catalogue section that holds the page's cards. */
+  protected abstract readonly root: string;
+  /** The two lines of the list's heading. */
+  protected abstract readonly headingKeys: readonly [string, string];
+  /** Whether the cards sit in the tighter grid of the shorter list. */
+  protected abstract readonly compactGrid: boolean;
+  /** Records that the card with this advice id was opened. */
+  protected abstract recordView(id: number | undefined): void;
+
+  readonly advices = signal<Record<string, AdviceRecord>>({});
+  readonly adviceKeys = computed(() => Object.keys(this.advices()));
+  readonly clickedCardType = signal('');
+  readonly adviceDescriptionsKeys = signal<string[]>([]);
+
+  override onInit(): void {
+    this.catalogue.get<unknown>(this.root).subscribe({
+      next: (root) => {
+        this.advices.set(adviceMap(root));
+        this.log.d(`${this.root} cards:`, this.adviceKeys());
+      },
+      error: (error: unknown) => this.log.e('Could not get translation of advices:', error),
+    });
+  }
+
+  showText(key: string): void {
+    const advice = this.advices()[key];
+    this.clickedCardType.set(key);
+    this.adviceDescriptionsKeys.set(textKeys(advice));
+    this.isAdviceCardOn.set(true);
+    this.recordView(typeof advice?.id === 'number' ? advice.id : undefined);
+    this.scrollToTop();
+  }
 
   goBack(): void {
     if (this.isAdviceCardOn()) {
@@ -22,5 +60,13 @@ export abstract class AdvicePage extends TrackedPage {
     const content = this.content();
     this.log.d('scroll to top...', content);
     void content?.scrollToTop(500);
+  }
+
+  protected textKey(key: string, part: string): string {
+    return `${this.root}.advices.${key}.${part}`;
+  }
+
+  protected icon(key: string): string {
+    return adviceIcon(key);
   }
 }

@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
+import { NEVER } from 'rxjs';
+import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AdvicePage } from './advice-page';
 import { TrackedPage } from './tracked-page';
 
@@ -22,6 +24,12 @@ class EmptyIdPage extends TrackedPage {
 class AdvicesPrePage extends AdvicePage {
   static readonly className = 'AdvicesPrePage';
   readonly pageId = 'app.advices-pre';
+  protected readonly root = 'advices';
+  protected readonly headingKeys = ['advices.title', 'advices.title2'] as const;
+  protected readonly compactGrid = true;
+  protected recordView(): void {
+    // no statistics in these tests
+  }
 }
 
 /** Overrides the entering step, as the home page does, and must still send one view per showing. */
@@ -48,6 +56,7 @@ describe('page base classes', () => {
         { provide: Router, useValue: { navigateByUrl } },
         { provide: LOG_ENABLED, useValue: true },
         { provide: LOG_SINK, useValue: sink },
+        { provide: TranslationCatalogue, useValue: { get: () => NEVER } },
       ],
     });
     return TestBed.createComponent(type).componentInstance;

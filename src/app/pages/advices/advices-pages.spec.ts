@@ -20,8 +20,8 @@ const POST = {
 };
 
 describe.each([
-  ['AdvicesPrePage', AdvicesPrePage, 'advices', 'viewAdvicePre', 'Pre-operative advice:'],
-  ['AdvicesPostPage', AdvicesPostPage, 'advices-post', 'viewAdvicePost', 'Post-operative advice:'],
+  ['AdvicesPrePage', AdvicesPrePage, 'advices', 'viewAdvicePre', 'advices cards:'],
+  ['AdvicesPostPage', AdvicesPostPage, 'advices-post', 'viewAdvicePost', 'advices-post cards:'],
 ] as const)('%s', (name, type, root, record, loadedLine) => {
   const views: string[] = [];
   const recorded: (number | null | undefined)[] = [];
