@@ -121,7 +121,9 @@ export class AppRoot implements OnInit {
   }
 
   openUrl(link: string): void {
-    this.launcher.openUrl(link).catch((error: unknown) => this.log.e('Could not open ' + link, error));
+    this.launcher
+      .openUrl(link)
+      .catch((error: unknown) => this.log.e('Could not open ' + link, error));
   }
 
   refreshUser(): void {
@@ -132,7 +134,9 @@ export class AppRoot implements OnInit {
   }
 
   initGoogleAnalytics(): void {
-    this.log.d('Pre initialization of Google Analytics for platform: ', { platform: this.devicePlatform.names() });
+    this.log.d('Pre initialization of Google Analytics for platform: ', {
+      platform: this.devicePlatform.names(),
+    });
     const id = this.devicePlatform.isAndroid
       ? Constants.ANALYTICS_ID_ANDROID
       : this.devicePlatform.isIos
@@ -149,7 +153,12 @@ export class AppRoot implements OnInit {
     }
     this.networkSrv.onConnectionChange().subscribe((status) => {
       this.log.d('change connection status', status);
-      if (status === ConnectionStatus.ONLINE) this.networkSrv.syncPending().subscribe();
+      if (status === ConnectionStatus.ONLINE) {
+        this.networkSrv.syncPending().subscribe({
+          error: (error: unknown) =>
+            this.log.w('Resend of pending requests ended with a failure', error),
+        });
+      }
     });
     this.initGoogleAnalytics();
   }

@@ -1,0 +1,174 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { BehaviorSubject, of } from 'rxjs';
+import { ChangeLanguageSrv } from '../content/change-language-srv';
+import { TranslationCatalogue } from '../content/translation-catalogue';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { FakeAppLifecycle } from '../platform/app-lifecycle.fake';
+import { APP_VERSION } from '../platform/app-version';
+import { DevicePlatform, PlatformKind } from '../platform/device-platform';
+import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
+import { NotificationSrv } from '../reminders/notification-srv';
+import { ConnectionStatus } from '../tracking/connection-status';
+import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
+import { NetworkSrv } from '../tracking/network-srv';
+import { AppRoot } from './app-root';
+import { Constants } from './constants';
+
+const NOW = new Date('2026-05-04T09:00:00Z');
+
+describe('AppRoot', () => {
+  let store: FakeKeyValueStore;
+  let lifecycle: FakeAppLifecycle;
+  let status: BehaviorSubject<ConnectionStatus>;
+  const navigateByUrl = vi.fn(async (_url: string, _extras?: object) => true);
+  const use = vi.fn();
+  const syncPending = vi.fn(() => of(undefined));
+  const initNotifications = vi.fn(async () => undefined);
+  const startTrackerWithId = vi.fn();
+
+  function start(
+    stored: Record<string, unknown>,
+    deviceLanguage = 'es-ES',
+    kind: PlatformKind = 'desktop',
+  ): AppRoot {
+    store = fakeKeyValueStore(
+      Object.fromEntries(
+        Object.entries(stored).map(([key, value]) => [key, JSON.stringify({ item: value })]),
+      ),
+    );
+    lifecycle = new FakeAppLifecycle();
+    status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.OFFLINE);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: AppLifecycle, useValue: lifecycle },
+        { provide: Router, useValue: { navigateByUrl } },
+        {
+          provide: TranslationCatalogue,
+          useValue: {
+            setDefaultLang: vi.fn(),
+            use,
+            getDeviceLang: () => deviceLanguage.split('-')[0],
+          },
+        },
+        { provide: NetworkSrv, useValue: { onConnectionChange: () => status, syncPending } },
+        { provide: NotificationSrv, useValue: { initNotifications } },
+        { provide: GoogleAnalyticsService, useValue: { startTrackerWithId } },
+        { provide: APP_VERSION, useValue: { version: async () => '3.2.2' } },
+        {
+          provide: DevicePlatform,
+          useValue: {
+            kind,
+            isDesktop: kind === 'desktop',
+            isAndroid: kind === 'android',
+            isIos: kind === 'ios',
+            names: () => [kind],
+          },
+        },
+        { provide: EXTERNAL_LAUNCHER, useValue: { openUrl: vi.fn(async () => undefined) } },
+        { provide: ChangeLanguageSrv, useValue: { promptChangeLanguage: vi.fn() } },
+      ],
+    });
+    const root = TestBed.runInInjectionContext(() => new AppRoot());
+    root.ngOnInit();
+    return root;
+  }
+
+  const storedProfile = (hoursAhead: number) => ({
+    name: 'Ana',
+    dateSurgery: new Date(NOW.getTime() + hoursAhead * 3600000).toISOString(),
+    surgeryDaysOffset: 40,
+    hasSkippedLogin: false,
+  });
+
+  beforeEach(() => {
+    vi.clearAllMocks();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  describe('start-up', () => {
+    it.each([
+      ['de-DE', undefined, 'es'],
+      ['en-US', undefined, 'en'],
+      ['en-GB', 'pt', 'pt'],
+      ['es-ES', 'xx', 'xx'],
+    ])('on a device in %s with %j stored uses %s', (device, storedLang, expected) => {
+      start(storedLang ? { [Constants.StorageKeys.LANGUAGE]: storedLang } : {}, device);
+      expect(use).toHaveBeenCalledExactlyOnceWith(expected);
+    });
+
+    it('opens /init without a profile', () => {
+      start({});
+      expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/init', { replaceUrl: true });
+    });
+
+    it('opens /home with a profile, also a skipped one, after saving its recomputed days', () => {
+      start({ [Constants.StorageKeys.USER_DATA]: { ...storedProfile(50), hasSkippedLogin: true } });
+      expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/home', { replaceUrl: true });
+      expect(
+        JSON.parse(store.data.get(Constants.StorageKeys.USER_DATA)!).item.surgeryDaysOffset,
+      ).toBe(2);
+    });
+  });
+
+  describe('platform ready', () => {
+    it('shows the version, rebuilds the reminders, resends on every online status and starts analytics', async () => {
+      const root = start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });
+      expect(root.version()).toBeUndefined();
+
+      lifecycle.fireReady();
+      await vi.waitFor(() => expect(root.version()).toBe('3.2.2'));
+      expect(root.isMenuAuthoHide()).toBe(false);
+      expect(initNotifications).toHaveBeenCalledTimes(1);
+      expect(syncPending).not.toHaveBeenCalled();
+      expect(startTrackerWithId).toHaveBeenCalledExactlyOnceWith(Constants.ANALYTICS_ID_WEB);
+
+      status.next(ConnectionStatus.ONLINE);
+      status.next(ConnectionStatus.OFFLINE);
+      status.next(ConnectionStatus.ONLINE);
+      expect(syncPending).toHaveBeenCalledTimes(2);
+    });
+
+    it('schedules no reminders without a profile', async () => {
+      start({});
+      lifecycle.fireReady();
+      await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
+      expect(initNotifications).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      ['android', Constants.ANALYTICS_ID_ANDROID],
+      ['ios', Constants.ANALYTICS_ID_IOS],
+    ] as const)(
+      'on %s starts analytics with its own tracker id and keeps the menu auto-hiding',
+      async (kind, id) => {
+        const root = start({}, 'es-ES', kind);
+        lifecycle.fireReady();
+        await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalledExactlyOnceWith(id));
+        expect(root.isMenuAuthoHide()).toBe(true);
+      },
+    );
+  });
+
+  describe('resume', () => {
+    it('recomputes and saves the days of the current profile', () => {
+      start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });
+      vi.setSystemTime(new Date(NOW.getTime() + 24 * 3600000));
+      lifecycle.resumes.next();
+      expect(
+        JSON.parse(store.data.get(Constants.StorageKeys.USER_DATA)!).item.surgeryDaysOffset,
+      ).toBe(0);
+    });
+
+    it('changes nothing without a profile', () => {
+      start({});
+      lifecycle.resumes.next();
+      expect(store.data.get(Constants.StorageKeys.USER_DATA)).toBe('{"item":null}');
+    });
+  });
+});
