@@ -28,7 +28,11 @@ export default defineConfig({
     { name: 'phone', use: { ...chromium, viewport: { width: 390, height: 844 }, hasTouch: true } },
     { name: 'desktop', use: { ...chromium, viewport: { width: 1280, height: 800 } } },
     // The tablet width sits just under the fixed side menu's breakpoint; the journeys cover it.
-    { name: 'tablet', testMatch: /journey/, use: { ...chromium, viewport: { width: 899, height: 1100 } } },
+    {
+      name: 'tablet',
+      testMatch: /journey/,
+      use: { ...chromium, viewport: { width: 899, height: 1100 } },
+    },
   ],
   webServer: [
     {
@@ -36,10 +40,14 @@ export default defineConfig({
       url: `http://127.0.0.1:${APP_PORT}/index.html`,
       reuseExistingServer: !process.env['CI'],
     },
-    ...(existsSync('emulator/server.mjs') ? [{
-      command: 'npm run emulator',
-      url: 'http://127.0.0.1:5100/api/_emulator/events',
-      reuseExistingServer: !process.env['CI'],
-    }] : []),
+    ...(existsSync('emulator/server.mjs')
+      ? [
+          {
+            command: 'npm run emulator',
+            url: 'http://127.0.0.1:5100/api/_emulator/events',
+            reuseExistingServer: !process.env['CI'],
+          },
+        ]
+      : []),
   ],
 });

@@ -12,9 +12,11 @@ test.describe('start-up', () => {
     await seedStore(page, { halvoraUserData: { ...profile('Ana', 5), surgeryDaysOffset: 99 } });
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await expect.poll(() => readStore<{ surgeryDaysOffset: number }>(page, 'halvoraUserData')).toMatchObject({
-      surgeryDaysOffset: 5,
-    });
+    await expect
+      .poll(() => readStore<{ surgeryDaysOffset: number }>(page, 'halvoraUserData'))
+      .toMatchObject({
+        surgeryDaysOffset: 5,
+      });
   });
 
   for (const [address, stored] of [

@@ -26,7 +26,11 @@ export class Emulator {
     return ((await response.json()) as { events: ReceivedEvent[] }).events;
   }
 
-  async setSwitches(switches: { failStatus?: number; dropConnections?: boolean; delayMs?: number }): Promise<void> {
+  async setSwitches(switches: {
+    failStatus?: number;
+    dropConnections?: boolean;
+    delayMs?: number;
+  }): Promise<void> {
     await this.api.post('_emulator/switches', { data: switches });
   }
 

@@ -2,7 +2,9 @@ import { Page } from '@playwright/test';
 
 /** Stores values in the app's envelope before any script of the app runs. */
 export async function seedStore(page: Page, values: Record<string, unknown>): Promise<void> {
-  const texts = Object.fromEntries(Object.entries(values).map(([key, value]) => [key, JSON.stringify({ item: value })]));
+  const texts = Object.fromEntries(
+    Object.entries(values).map(([key, value]) => [key, JSON.stringify({ item: value })]),
+  );
   await page.addInitScript((entries) => {
     // Seed once per test, not on every reload: a reload must see what the app itself stored.
     if (sessionStorage.getItem('e2e-seeded')) return;

@@ -9,20 +9,44 @@ const LANGUAGES: readonly string[] = ['da', 'de', 'en', 'es', 'fr', 'it', 'pt'];
 type Json = Record<string, unknown>;
 
 const catalogues = Object.fromEntries(
-  LANGUAGES.map((lang) => [lang, JSON.parse(readFileSync(join(I18N, `${lang}.json`), 'utf8')) as Json]),
+  LANGUAGES.map((lang) => [
+    lang,
+    JSON.parse(readFileSync(join(I18N, `${lang}.json`), 'utf8')) as Json,
+  ]),
 ) as Record<string, Json>;
 
 const SECTIONS = [
-  'halvoraApp', 'advices', 'advices-post', 'corventa', 'contact', 'exercise', 'main-menu', 'init',
-  'exercises-menu', 'warnings', 'disclaimer-dialog', 'settings', 'notifications', 'statistics', 'buttons',
-  'language', 'of',
+  'halvoraApp',
+  'advices',
+  'advices-post',
+  'corventa',
+  'contact',
+  'exercise',
+  'main-menu',
+  'init',
+  'exercises-menu',
+  'warnings',
+  'disclaimer-dialog',
+  'settings',
+  'notifications',
+  'statistics',
+  'buttons',
+  'language',
+  'of',
 ];
 
 /** Every path of the tree in file order, array elements included. */
 function paths(value: unknown, prefix = ''): string[] {
-  if (Array.isArray(value)) return value.flatMap((item, index) => [`${prefix}${index}`, ...paths(item, `${prefix}${index}.`)]);
+  if (Array.isArray(value))
+    return value.flatMap((item, index) => [
+      `${prefix}${index}`,
+      ...paths(item, `${prefix}${index}.`),
+    ]);
   if (value !== null && typeof value === 'object') {
-    return Object.entries(value).flatMap(([key, item]) => [`${prefix}${key}`, ...paths(item, `${prefix}${key}.`)]);
+    return Object.entries(value).flatMap(([key, item]) => [
+      `${prefix}${key}`,
+      ...paths(item, `${prefix}${key}.`),
+    ]);
   }
   return [];
 }
@@ -39,7 +63,8 @@ function comparable(tree: Json): string[] {
 
 function texts(value: unknown, prefix = ''): [string, string][] {
   if (typeof value === 'string') return [[prefix.slice(0, -1), value]];
-  if (Array.isArray(value)) return value.flatMap((item, index) => texts(item, `${prefix}${index}.`));
+  if (Array.isArray(value))
+    return value.flatMap((item, index) => texts(item, `${prefix}${index}.`));
   if (value !== null && typeof value === 'object') {
     return Object.entries(value).flatMap(([key, item]) => texts(item, `${prefix}${key}.`));
   }
@@ -58,9 +83,16 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
   });
 
   it('holds the ten exercises with their numbers', () => {
-    const exercises = at<{ id: number; gif: string; time: number; reps?: number; instructions: { intro?: string }[] }[]>(
-      'exercise.exercises',
-    );
+    const exercises =
+      at<
+        {
+          id: number;
+          gif: string;
+          time: number;
+          reps?: number;
+          instructions: { intro?: string }[];
+        }[]
+      >('exercise.exercises');
     expect(exercises.map((e) => [e.id, e.gif, e.time, e.reps, e.instructions.length])).toEqual([
       [1, '01-basic.gif', 30, undefined, 5],
       [2, '02-nasal-mouth-breathing.gif', 30, undefined, 2],
@@ -73,16 +105,19 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
       [9, '09-effective-cough.gif', 18, 3, 4],
       [10, '10-walking.gif', 600, 10, 4],
     ]);
-    expect(exercises[3].instructions.map((step) => step.intro !== undefined)).toEqual([false, false, true, true]);
+    expect(exercises[3].instructions.map((step) => step.intro !== undefined)).toEqual([
+      false,
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('holds the advice cards with their ids and text keys in order', () => {
     const cards = (section: string) =>
-      Object.entries(at<Record<string, { id: number; texts: Json }>>(`${section}.advices`)).map(([key, card]) => [
-        key,
-        card.id,
-        Object.keys(card.texts).join(' '),
-      ]);
+      Object.entries(at<Record<string, { id: number; texts: Json }>>(`${section}.advices`)).map(
+        ([key, card]) => [key, card.id, Object.keys(card.texts).join(' ')],
+      );
     expect(cards('advices')).toEqual([
       ['exercises', 11, 'text1 text2 text3 text4 text5'],
       ['tobacco', 12, 'text1 intro1 text2 intro2 text3 text4 intro3 text5 text6'],
@@ -100,31 +135,45 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
   });
 
   it('holds 29 daily reminders around surgery and the evening one', () => {
-    const reminders = at<{ id: number; text: string; hourDate?: number }[]>('notifications.surgery');
-    const ids = [...Array.from({ length: 15 }, (_, i) => 14 - i), ...Array.from({ length: 14 }, (_, i) => i - 14)];
+    const reminders =
+      at<{ id: number; text: string; hourDate?: number }[]>('notifications.surgery');
+    const ids = [
+      ...Array.from({ length: 15 }, (_, i) => 14 - i),
+      ...Array.from({ length: 14 }, (_, i) => i - 14),
+    ];
     expect(reminders.map((r) => r.id)).toEqual(ids);
-    expect(reminders.filter((r) => r.hourDate !== undefined).map((r) => [r.id, r.hourDate])).toEqual(
-      lang === 'en' ? [] : [[0, 7]],
+    expect(
+      reminders.filter((r) => r.hourDate !== undefined).map((r) => [r.id, r.hourDate]),
+    ).toEqual(lang === 'en' ? [] : [[0, 7]]);
+    expect(reminders.every((r) => typeof r.text === 'string' && r.text.trim().length > 0)).toBe(
+      true,
     );
-    expect(reminders.every((r) => typeof r.text === 'string' && r.text.trim().length > 0)).toBe(true);
     expect(at('notifications.surgery_6pm')).toMatchObject({ id: 0, hourDate: 18 });
   });
 
   it('holds the lists of fixed length', () => {
     expect(at<unknown[]>('warnings.warnings')).toHaveLength(7);
-    expect(at<{ value: string }[]>('init.date-time.month-values').map((m) => typeof m.value)).toEqual(
-      Array(12).fill('string'),
-    );
+    expect(
+      at<{ value: string }[]>('init.date-time.month-values').map((m) => typeof m.value),
+    ).toEqual(Array(12).fill('string'));
     expect(at<unknown[]>('main-menu.sections')).toHaveLength(6);
     expect(Object.keys(at<Json>('language'))).toEqual([
-      'changeLanguage', 'english', 'spanish', 'danish', 'deustch', 'french', 'italian', 'portuguese',
+      'changeLanguage',
+      'english',
+      'spanish',
+      'danish',
+      'deustch',
+      'french',
+      'italian',
+      'portuguese',
     ]);
   });
 
   it('holds two teams and three places with fictional details', () => {
-    const contacts = at<{ people?: unknown[]; street?: string; email?: string; fax?: unknown; phone?: string }[]>(
-      'contact.contacts',
-    );
+    const contacts =
+      at<{ people?: unknown[]; street?: string; email?: string; fax?: unknown; phone?: string }[]>(
+        'contact.contacts',
+      );
     expect(contacts.map((c) => c.people?.length)).toEqual([9, 3, undefined, undefined, undefined]);
     for (const place of contacts.slice(2)) {
       expect(place.street).toMatch(/^[^,]+, \S+$/);
@@ -154,15 +203,24 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
 });
 
 /** The citations of the verified reference list, 14 for every catalogue and 3 more for Spanish. */
-const VERIFIED_REFERENCES = readFileSync(join(ROOT, 'src/app/content/verified-references.txt'), 'utf8')
+const VERIFIED_REFERENCES = readFileSync(
+  join(ROOT, 'src/app/content/verified-references.txt'),
+  'utf8',
+)
   .split('\n')
   .filter((line: string) => line.trim() !== '');
 
 describe('the keys the code looks up', () => {
-  const sources = listFiles(join(ROOT, 'src/app')).filter((file) => /\.(ts|html)$/.test(file) && !file.endsWith('.spec.ts'));
+  const sources = listFiles(join(ROOT, 'src/app')).filter(
+    (file) => /\.(ts|html)$/.test(file) && !file.endsWith('.spec.ts'),
+  );
   const sectionPattern = SECTIONS.map((s) => s.replace(/[-]/g, '\\-')).join('|');
   const keyPattern = new RegExp(`['"\`]((?:${sectionPattern})\\.[\\w.-]*)['"\`]`, 'g');
-  const keys = new Set(sources.flatMap((file) => [...readFileSync(file, 'utf8').matchAll(keyPattern)].map((m) => m[1])));
+  const keys = new Set(
+    sources.flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(keyPattern)].map((m) => m[1]),
+    ),
+  );
 
   it('finds the keys', () => {
     expect(keys.size).toBeGreaterThan(0);
@@ -170,7 +228,9 @@ describe('the keys the code looks up', () => {
 
   it.each(LANGUAGES)('exist in the %s catalogue', (lang) => {
     // A key that ends in "." is the fixed part of a key built at display time.
-    const missing = [...keys].filter((key) => resolveKey(catalogues[lang], key.replace(/\.$/, '')) === undefined);
+    const missing = [...keys].filter(
+      (key) => resolveKey(catalogues[lang], key.replace(/\.$/, '')) === undefined,
+    );
     expect(missing).toEqual([]);
   });
 });

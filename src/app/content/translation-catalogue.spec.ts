@@ -10,10 +10,20 @@ import { DEVICE_LANGUAGE } from '../platform/device-language';
 import { CatalogueMissingKeyHandler } from './catalogue-missing-key-handler';
 import { TranslationCatalogue, resolveKey } from './translation-catalogue';
 
-const FILES = <Record<string, TranslationObject>>(<unknown> {
+const FILES = <Record<string, TranslationObject>>(<unknown>{
   en: {
-    'main-menu': { sections: [{ title: '', subtitle: 'Home' }, { title: 'Advices', subtitle: 'Pre-operative' }] },
-    advices: { advices: { exercises: { id: 11 }, tobacco: { id: 12, texts: { text1: 'a', intro1: 'b', text2: 'c' } } } },
+    'main-menu': {
+      sections: [
+        { title: '', subtitle: 'Home' },
+        { title: 'Advices', subtitle: 'Pre-operative' },
+      ],
+    },
+    advices: {
+      advices: {
+        exercises: { id: 11 },
+        tobacco: { id: 12, texts: { text1: 'a', intro1: 'b', text2: 'c' } },
+      },
+    },
     buttons: { acceptButton: 'Accept', cancelButton: 'Cancel' },
   },
   es: {
@@ -62,9 +72,13 @@ describe('TranslationCatalogue', () => {
 
   it('answers texts, arrays and objects with their members in file order', async () => {
     start('en');
-    expect(await firstValueFrom(catalogue.get('main-menu.sections.1.subtitle'))).toBe('Pre-operative');
+    expect(await firstValueFrom(catalogue.get('main-menu.sections.1.subtitle'))).toBe(
+      'Pre-operative',
+    );
     expect(await firstValueFrom(catalogue.get('main-menu.sections.0.title'))).toBe('');
-    const advices = await firstValueFrom(catalogue.get<{ advices: Record<string, { texts?: object }> }>('advices'));
+    const advices = await firstValueFrom(
+      catalogue.get<{ advices: Record<string, { texts?: object }> }>('advices'),
+    );
     expect(Object.keys(advices.advices)).toEqual(['exercises', 'tobacco']);
     expect(Object.keys(advices.advices['tobacco'].texts!)).toEqual(['text1', 'intro1', 'text2']);
   });
@@ -88,7 +102,9 @@ describe('TranslationCatalogue', () => {
 
   it('looks up a list of keys in one map', async () => {
     start('es');
-    expect(await firstValueFrom(catalogue.getAll(['buttons.acceptButton', 'buttons.cancelButton']))).toEqual({
+    expect(
+      await firstValueFrom(catalogue.getAll(['buttons.acceptButton', 'buttons.cancelButton'])),
+    ).toEqual({
       'buttons.acceptButton': 'Aceptar',
       'buttons.cancelButton': 'Cancelar',
     });

@@ -1,6 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, ReplaySubject, first, forkJoin, map, of, shareReplay, switchMap, throwError } from 'rxjs';
+import {
+  Observable,
+  ReplaySubject,
+  first,
+  forkJoin,
+  map,
+  of,
+  shareReplay,
+  switchMap,
+  throwError,
+} from 'rxjs';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
 
 /** A value of the catalogue: a text, an array of records or an object with its members in file order. */
@@ -45,7 +55,9 @@ export class TranslationCatalogue {
         this.currentLoad.next(translations as Record<string, unknown>);
       },
       error: (error: unknown) =>
-        this.currentLoad.error(new CatalogueError(`Catalogue "${lang}" could not be loaded`, { cause: error })),
+        this.currentLoad.error(
+          new CatalogueError(`Catalogue "${lang}" could not be loaded`, { cause: error }),
+        ),
     });
   }
 
@@ -100,12 +112,10 @@ export class TranslationCatalogue {
   }
 
   private loadDefault(): Observable<Record<string, unknown>> {
-    this.defaultLoad ??= this.translate
-      .setFallbackLang(this.defaultLang)
-      .pipe(
-        map((translations) => translations as Record<string, unknown>),
-        shareReplay(1),
-      );
+    this.defaultLoad ??= this.translate.setFallbackLang(this.defaultLang).pipe(
+      map((translations) => translations as Record<string, unknown>),
+      shareReplay(1),
+    );
     return this.defaultLoad;
   }
 }

@@ -23,7 +23,7 @@ describe('AppRoot', () => {
   let store: FakeKeyValueStore;
   let lifecycle: FakeAppLifecycle;
   let status: BehaviorSubject<ConnectionStatus>;
-  const navigateByUrl = vi.fn(async (_url: string, _extras?: object) => true);
+  const navigateByUrl = vi.fn<(url: string, extras?: object) => Promise<boolean>>(async () => true);
   const use = vi.fn();
   const syncPending = vi.fn(() => of(undefined));
   const initNotifications = vi.fn(async () => undefined);

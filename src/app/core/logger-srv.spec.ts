@@ -33,6 +33,8 @@ describe('LoggerSrv', () => {
     log.d('a');
     log.w('b');
     log.e('c');
-    expect([...sink.debug.mock.calls, ...sink.warn.mock.calls, ...sink.error.mock.calls]).toEqual([]);
+    expect([...sink.debug.mock.calls, ...sink.warn.mock.calls, ...sink.error.mock.calls]).toEqual(
+      [],
+    );
   });
 });

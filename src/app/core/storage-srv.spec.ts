@@ -26,11 +26,18 @@ describe('StorageSrv', () => {
 
   it('wraps every value in the envelope, compactly', () => {
     storage.set('k', 'x');
-    storage.set('user', { name: 'Ana', at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)), gone: undefined, nan: NaN });
+    storage.set('user', {
+      name: 'Ana',
+      at: new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),
+      gone: undefined,
+      nan: NaN,
+    });
     storage.set('none', undefined);
 
     expect(store.data.get('k')).toBe('{"item":"x"}');
-    expect(store.data.get('user')).toBe('{"item":{"name":"Ana","at":"2026-01-02T03:04:05.006Z","nan":null}}');
+    expect(store.data.get('user')).toBe(
+      '{"item":{"name":"Ana","at":"2026-01-02T03:04:05.006Z","nan":null}}',
+    );
     expect(store.data.get('none')).toBe('{"item":null}');
     expect(storage.get('k')).toBe('x');
   });
@@ -63,7 +70,11 @@ describe('StorageSrv', () => {
     store.refuseWrites = new Error('QuotaExceededError');
 
     expect(() => storage.set('k', 'x')).not.toThrow();
-    expect(sink.error).toHaveBeenCalledWith('[StorageSrv] ERROR: ', 'Could not store "k":', store.refuseWrites);
+    expect(sink.error).toHaveBeenCalledWith(
+      '[StorageSrv] ERROR: ',
+      'Could not store "k":',
+      store.refuseWrites,
+    );
     expect(storage.get('kept')).toBe(1);
   });
 
@@ -74,6 +85,7 @@ describe('StorageSrv', () => {
     expect(storage.get(Constants.StorageKeys.USER_DATA)).toBe('v');
 
     storage.clear();
-    for (const key of Object.values(Constants.StorageKeys)) expect(storage.get(key)).toBeUndefined();
+    for (const key of Object.values(Constants.StorageKeys))
+      expect(storage.get(key)).toBeUndefined();
   });
 });

@@ -57,7 +57,9 @@ describe('UserSrv', () => {
   });
 
   it('upgrades an older record with one warning and saves it with its days', () => {
-    const srv = userSrv('{"item":{"name":"Ana","dateSurgery":"2026-03-12T12:00:00.000Z","surgeryDaysOffset":9}}');
+    const srv = userSrv(
+      '{"item":{"name":"Ana","dateSurgery":"2026-03-12T12:00:00.000Z","surgeryDaysOffset":9}}',
+    );
     const user = srv.refreshDateUser(srv.getUser()!);
 
     expect(user).toBe(srv.getUser());
@@ -68,16 +70,24 @@ describe('UserSrv', () => {
   });
 
   it('keeps hasSkippedLogin as it is and warns of nothing', () => {
-    const srv = userSrv('{"item":{"name":"","dateSurgery":"2026-03-10T12:00:00.000Z","surgeryDaysOffset":0,"hasSkippedLogin":true}}');
+    const srv = userSrv(
+      '{"item":{"name":"","dateSurgery":"2026-03-10T12:00:00.000Z","surgeryDaysOffset":0,"hasSkippedLogin":true}}',
+    );
     expect(srv.refreshDateUser(srv.getUser()!).hasSkippedLogin).toBe(true);
     expect(sink.warn).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['a date that does not parse', '{"item":{"name":"Ana","dateSurgery":"soon","surgeryDaysOffset":1}}'],
+    [
+      'a date that does not parse',
+      '{"item":{"name":"Ana","dateSurgery":"soon","surgeryDaysOffset":1}}',
+    ],
     ['no date', '{"item":{"name":"Ana","surgeryDaysOffset":1}}'],
     ['a name of the wrong type', '{"item":{"name":7,"dateSurgery":"2026-03-12T12:00:00.000Z"}}'],
-    ['an offset of the wrong type', '{"item":{"name":"Ana","dateSurgery":"2026-03-12T12:00:00.000Z","surgeryDaysOffset":"2"}}'],
+    [
+      'an offset of the wrong type',
+      '{"item":{"name":"Ana","dateSurgery":"2026-03-12T12:00:00.000Z","surgeryDaysOffset":"2"}}',
+    ],
     ['a list', '{"item":[1]}'],
     ['a text', '{"item":"Ana"}'],
   ])('starts without a profile from %s, leaving the stored text as it is', (_, text) => {

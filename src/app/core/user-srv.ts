@@ -59,7 +59,7 @@ export class UserSrv {
     user.surgeryDaysOffset = this.getDaysToSurgery(user.dateSurgery);
     if (!('hasSkippedLogin' in user)) {
       this.log.w(
-        'User from older app version detected (when login couldn\'t be skipped). Adding hasSkippedLogin attribute to the user ones...',
+        "User from older app version detected (when login couldn't be skipped). Adding hasSkippedLogin attribute to the user ones...",
       );
       user.hasSkippedLogin = false;
     }
@@ -82,7 +82,8 @@ function isUsableProfile(value: unknown): value is UserData {
     typeof record['name'] === 'string' &&
     typeof date === 'string' &&
     !Number.isNaN(new Date(date).getTime()) &&
-    (record['surgeryDaysOffset'] === undefined || typeof record['surgeryDaysOffset'] === 'number') &&
+    (record['surgeryDaysOffset'] === undefined ||
+      typeof record['surgeryDaysOffset'] === 'number') &&
     (record['hasSkippedLogin'] === undefined || typeof record['hasSkippedLogin'] === 'boolean')
   );
 }

@@ -2,7 +2,10 @@ import { Subject } from 'rxjs';
 import { AppLifecycle } from './app-lifecycle';
 
 /** A lifecycle whose ready and resume events the test fires itself. */
-export class FakeAppLifecycle implements Pick<AppLifecycle, 'ready' | 'resume$' | 'restart' | 'nativeVersion'> {
+export class FakeAppLifecycle implements Pick<
+  AppLifecycle,
+  'ready' | 'resume$' | 'restart' | 'nativeVersion'
+> {
   private markReady!: () => void;
   private readonly readyPromise = new Promise<void>((resolve) => (this.markReady = resolve));
   readonly resumes = new Subject<void>();

@@ -18,7 +18,10 @@ function fakePreferences(initial: Record<string, string>) {
 
 describe('PreferencesKeyValueStore', () => {
   it('is hydrated before use and reads synchronously', async () => {
-    const { api } = fakePreferences({ halvoraUserData: '{"item":null}', halvoraSelectedLanguage: '{"item":"de"}' });
+    const { api } = fakePreferences({
+      halvoraUserData: '{"item":null}',
+      halvoraSelectedLanguage: '{"item":"de"}',
+    });
     const store = await PreferencesKeyValueStore.hydrate(api, vi.fn());
     expect(store.getItem('halvoraSelectedLanguage')).toBe('{"item":"de"}');
     expect(store.getItem('missing')).toBeNull();
