@@ -10,15 +10,11 @@ import {
 } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -27,6 +23,7 @@ import { first } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
+import { PageHeader } from '../../pages/page-header/page-header';
 import {
   ExerciseContent,
   exerciseCount,
@@ -41,12 +38,9 @@ import { StepsIndicator } from '../steps-indicator/steps-indicator';
 @Component({
   selector: 'app-exercise-detail',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    PageHeader,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonProgressBar,
     IonItem,

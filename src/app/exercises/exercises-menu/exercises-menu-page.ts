@@ -1,37 +1,23 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { arrowBackOutline } from 'ionicons/icons';
 import { first } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { UserSrv } from '../../core/user-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
+import { PageHeader } from '../../pages/page-header/page-header';
 import { ExerciseContent } from '../exercise-content';
 
 /** The list of exercises; each opens the player at its position. */
 @Component({
   selector: 'app-exercises-menu',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonButton,
-    IonIcon,
-    IonTitle,
+    PageHeader,
     IonContent,
     IonCard,
     IonList,
@@ -51,11 +37,6 @@ export class ExercisesMenuPage extends TrackedPage {
   private readonly catalogue = inject(TranslationCatalogue);
 
   readonly exercises = signal<readonly ExerciseContent[]>([]);
-
-  constructor() {
-    super();
-    addIcons({ arrowBackOutline });
-  }
 
   override onInit(): void {
     this.userSrv.init();

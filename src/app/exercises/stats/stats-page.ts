@@ -1,23 +1,18 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonNote } from '@ionic/angular/ion-note';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBackOutline, checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { first } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
+import { PageHeader } from '../../pages/page-header/page-header';
 import { ExerciseContent } from '../exercise-content';
 import { ExerciseStatistic } from '../exercise-statistic';
 import { StatisticsSrv } from '../statistics-srv';
@@ -32,13 +27,8 @@ interface StatsRow {
 @Component({
   selector: 'app-stats',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonButton,
+    PageHeader,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -75,7 +65,7 @@ export class StatsPage extends TrackedPage {
 
   constructor() {
     super();
-    addIcons({ arrowBackOutline, checkmarkCircle, closeCircle });
+    addIcons({ checkmarkCircle, closeCircle });
   }
 
   override onInit(): void {

@@ -1,16 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, call, logoLinkedin, logoX, map, send } from 'ionicons/icons';
@@ -19,6 +14,7 @@ import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
 import { EXTERNAL_LAUNCHER } from '../../platform/external-launcher';
+import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { ContactEntry, ReferenceGroup, recordList } from './contact-entry';
 
@@ -36,11 +32,7 @@ function sponsorSocialLinks(): { logo: string; link: string; label: string }[] {
 @Component({
   selector: 'app-contact',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
+    PageHeader,
     IonButton,
     IonIcon,
     IonContent,

@@ -1,10 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RoundProgressComponent } from 'angular-svg-round-progressbar';
 import { Constants } from '../../core/constants';
@@ -12,12 +7,13 @@ import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
 import { ChangeLanguageSrv } from '../../content/change-language-srv';
 import { AppLifecycle } from '../../platform/app-lifecycle';
+import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 
 /** The landing page: greeting, days to or since surgery on a ring, and a tile per section. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, TranslatePipe, RoundProgressComponent],
+  imports: [PageHeader, IonContent, TranslatePipe, RoundProgressComponent],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
 })

@@ -1,14 +1,11 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { DatetimeCustomEvent, InputCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,6 +21,7 @@ import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { StatisticsSrv } from '../../exercises/statistics-srv';
 import { NotificationSrv } from '../../reminders/notification-srv';
 import { TrackingService } from '../../tracking/tracking-service';
+import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { DisclaimerDialog } from './disclaimer-dialog';
 
@@ -31,9 +29,7 @@ import { DisclaimerDialog } from './disclaimer-dialog';
 @Component({
   selector: 'app-init',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    PageHeader,
     IonButton,
     IonIcon,
     IonContent,

@@ -1,18 +1,13 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack, warningOutline } from 'ionicons/icons';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackingService } from '../../tracking/tracking-service';
 import { TrackingType } from '../../tracking/tracking-type';
+import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 
 export interface Warning {
@@ -22,7 +17,7 @@ export interface Warning {
 /** The safety warnings; opening the page counts as viewing them for the clinical trial. */
 @Component({
   selector: 'app-warnings',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, TranslatePipe],
+  imports: [PageHeader, IonIcon, IonContent, TranslatePipe],
   templateUrl: './warnings-page.html',
   styleUrl: './warnings-page.scss',
 })
