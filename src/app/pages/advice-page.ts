@@ -1,7 +1,5 @@
 import { Directive, computed, inject, signal, viewChild } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { addIcons } from 'ionicons';
-import { arrowBack } from 'ionicons/icons';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AdviceRecord, adviceMap, textKeys } from './advices/advice-content';
 import { adviceIcon } from './advices/advice-icons';
@@ -30,12 +28,6 @@ export abstract class AdvicePage extends TrackedPage {
   readonly adviceKeys = computed(() => Object.keys(this.advices()));
   readonly clickedCardType = signal('');
   readonly adviceDescriptionsKeys = signal<string[]>([]);
-
-  constructor() {
-    super();
-    // The back line of an open advice.
-    addIcons({ arrowBack });
-  }
 
   override onInit(): void {
     this.catalogue.get<unknown>(this.root).subscribe({

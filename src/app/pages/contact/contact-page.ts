@@ -8,12 +8,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, call, logoLinkedin, logoX, map, send } from 'ionicons/icons';
+import { call, logoLinkedin, logoX, map, send } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
 import { EXTERNAL_LAUNCHER } from '../../platform/external-launcher';
+import { BackLine } from '../back-line/back-line';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { ContactEntry, ReferenceGroup, recordList } from './contact-entry';
@@ -33,6 +34,7 @@ function sponsorSocialLinks(): { logo: string; link: string; label: string }[] {
   selector: 'app-contact',
   imports: [
     PageHeader,
+    BackLine,
     IonButton,
     IonIcon,
     IonContent,
@@ -67,7 +69,7 @@ export class ContactPage extends TrackedPage {
 
   constructor() {
     super();
-    addIcons({ arrowBack, map, call, send, logoLinkedin, logoX });
+    addIcons({ map, call, send, logoLinkedin, logoX });
     void this.lifecycle.ready().then(() => this.isBrowser.set(this.devicePlatform.isDesktop));
     this.catalogue.get<unknown>(ContactPage.CONTACTS_PREFIX).subscribe({
       next: (list) => this.contacts.set(recordList<ContactEntry>(list)),

@@ -3,10 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, warningOutline } from 'ionicons/icons';
+import { warningOutline } from 'ionicons/icons';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackingService } from '../../tracking/tracking-service';
 import { TrackingType } from '../../tracking/tracking-type';
+import { BackLine } from '../back-line/back-line';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 
@@ -17,7 +18,7 @@ export interface Warning {
 /** The safety warnings; opening the page counts as viewing them for the clinical trial. */
 @Component({
   selector: 'app-warnings',
-  imports: [PageHeader, IonIcon, IonContent, TranslatePipe],
+  imports: [PageHeader, BackLine, IonIcon, IonContent, TranslatePipe],
   templateUrl: './warnings-page.html',
   styleUrl: './warnings-page.scss',
 })
@@ -33,7 +34,7 @@ export class WarningsPage extends TrackedPage {
 
   constructor() {
     super();
-    addIcons({ arrowBack, warningOutline });
+    addIcons({ warningOutline });
   }
 
   override onInit(): void {
