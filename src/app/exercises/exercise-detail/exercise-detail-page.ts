@@ -12,17 +12,16 @@ import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import type { ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowBackOutline, arrowForwardOutline } from 'ionicons/icons';
+import { arrowBackOutline, arrowForwardOutline } from 'ionicons/icons';
 import { first } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
+import { BackLine } from '../../pages/back-line/back-line';
 import { PageHeader } from '../../pages/page-header/page-header';
 import {
   ExerciseContent,
@@ -43,8 +42,7 @@ import { StepsIndicator } from '../steps-indicator/steps-indicator';
     IonIcon,
     IonContent,
     IonProgressBar,
-    IonItem,
-    IonLabel,
+    BackLine,
     RouterLink,
     TranslatePipe,
     StepsIndicator,
@@ -100,7 +98,7 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
 
   constructor() {
     super();
-    addIcons({ arrowBack, arrowBackOutline, arrowForwardOutline });
+    addIcons({ arrowBackOutline, arrowForwardOutline });
   }
 
   override onInit(): void {
