@@ -1,3 +1,7 @@
+import { Observable, first, map } from 'rxjs';
+import { Constants } from '../core/constants';
+import { TranslationCatalogue } from '../content/translation-catalogue';
+
 /** One step of an exercise's instructions: a lead-in line, its text, or both. */
 export interface ExerciseInstruction {
   intro?: string;
@@ -43,4 +47,12 @@ export function formatCountdown(count: number): string {
   const mm = minutes === 0 ? '0' + minutes : String(minutes);
   const ss = seconds <= 9 ? '0' + seconds : String(seconds);
   return mm + ':' + ss;
+}
+
+/** The catalogue's exercise list in the active language, read once; anything but a list counts as none. */
+export function loadExerciseList(catalogue: TranslationCatalogue): Observable<ExerciseContent[]> {
+  return catalogue.get<unknown>(Constants.EXERCISE_TXTS_PREFIX).pipe(
+    first(),
+    map((list) => (Array.isArray(list) ? (list as ExerciseContent[]) : [])),
+  );
 }

@@ -17,7 +17,6 @@ import type { ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBackOutline, arrowForwardOutline } from 'ionicons/icons';
-import { first } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
@@ -28,6 +27,7 @@ import {
   exerciseCount,
   formatCountdown,
   hasRepetitions,
+  loadExerciseList,
   tickPeriodMs,
 } from '../exercise-content';
 import { StatisticsSrv } from '../statistics-srv';
@@ -126,20 +126,16 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
 
   loadExercises(): void {
     this.log.d('Loading exercises by index: ', 'ALL');
-    this.catalogue
-      .get<ExerciseContent[]>(Constants.EXERCISE_TXTS_PREFIX)
-      .pipe(first())
-      .subscribe({
-        next: (exercises) => {
-          const list = Array.isArray(exercises) ? exercises : [];
-          this.log.d('Exercises loaded: ', list);
-          this.exercises.set(list);
-          const exercise = this.currentExercise();
-          this.exerciseTimer.set(exercise ? exerciseCount(exercise) : 0);
-          this.loaded.set(true);
-        },
-        error: (error: unknown) => this.log.e(error),
-      });
+    loadExerciseList(this.catalogue).subscribe({
+      next: (list) => {
+        this.log.d('Exercises loaded: ', list);
+        this.exercises.set(list);
+        const exercise = this.currentExercise();
+        this.exerciseTimer.set(exercise ? exerciseCount(exercise) : 0);
+        this.loaded.set(true);
+      },
+      error: (error: unknown) => this.log.e(error),
+    });
   }
 
   startExercise(): void {

@@ -5,26 +5,16 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
-import { first } from 'rxjs';
-import { Constants } from '../../core/constants';
 import { UserSrv } from '../../core/user-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
 import { PageHeader } from '../../pages/page-header/page-header';
-import { ExerciseContent } from '../exercise-content';
+import { ExerciseContent, loadExerciseList } from '../exercise-content';
 
 /** The list of exercises; each opens the player at its position. */
 @Component({
   selector: 'app-exercises-menu',
-  imports: [
-    PageHeader,
-    IonContent,
-    IonCard,
-    IonList,
-    IonItem,
-    IonLabel,
-    TranslatePipe,
-  ],
+  imports: [PageHeader, IonContent, IonCard, IonList, IonItem, IonLabel, TranslatePipe],
   templateUrl: './exercises-menu-page.html',
   styleUrl: './exercises-menu-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,13 +34,10 @@ export class ExercisesMenuPage extends TrackedPage {
   }
 
   initExcercises(): void {
-    this.catalogue
-      .get<ExerciseContent[]>(Constants.EXERCISE_TXTS_PREFIX)
-      .pipe(first())
-      .subscribe({
-        next: (exercises) => this.exercises.set(Array.isArray(exercises) ? exercises : []),
-        error: (error: unknown) => this.log.e(error),
-      });
+    loadExerciseList(this.catalogue).subscribe({
+      next: (exercises) => this.exercises.set(exercises),
+      error: (error: unknown) => this.log.e(error),
+    });
   }
 
   goToExercise(position: number): void {

@@ -8,12 +8,10 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { first } from 'rxjs';
-import { Constants } from '../../core/constants';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
 import { PageHeader } from '../../pages/page-header/page-header';
-import { ExerciseContent } from '../exercise-content';
+import { ExerciseContent, loadExerciseList } from '../exercise-content';
 import { ExerciseStatistic } from '../exercise-statistic';
 import { StatisticsSrv } from '../statistics-srv';
 
@@ -26,16 +24,7 @@ interface StatsRow {
 /** Seconds spent on each exercise and whether it was ever completed. */
 @Component({
   selector: 'app-stats',
-  imports: [
-    PageHeader,
-    IonIcon,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonNote,
-    TranslatePipe,
-  ],
+  imports: [PageHeader, IonIcon, IonContent, IonList, IonItem, IonLabel, IonNote, TranslatePipe],
   templateUrl: './stats-page.html',
   styleUrl: './stats-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -79,13 +68,10 @@ export class StatsPage extends TrackedPage {
   }
 
   updateExercises(): void {
-    this.catalogue
-      .get<ExerciseContent[]>(Constants.EXERCISE_TXTS_PREFIX)
-      .pipe(first())
-      .subscribe({
-        next: (exercises) => this.exercises.set(Array.isArray(exercises) ? exercises : []),
-        error: (error: unknown) => this.log.e(error),
-      });
+    loadExerciseList(this.catalogue).subscribe({
+      next: (exercises) => this.exercises.set(exercises),
+      error: (error: unknown) => this.log.e(error),
+    });
   }
 
   private readStatistics(): void {
