@@ -1,5 +1,7 @@
-// Serves a built app on loopback, answering deep links with index.html as a phone's WebView would.
+// Serves a built app on loopback, answering deep links with index.html as a phone's WebView would,
+// and compressing text as any real web server does, so that the benchmarks measure what patients get.
 import { createReadStream, statSync } from 'node:fs';
+import { createGzip } from 'node:zlib';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -15,6 +17,8 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg)/;
 
 export function serveDist(root, port, host = '127.0.0.1') {
   const base = resolve(root);
@@ -35,11 +39,16 @@ export function serveDist(root, port, host = '127.0.0.1') {
       response.writeHead(404).end('Not found');
       return;
     }
+    const type = TYPES[extname(target)] ?? 'application/octet-stream';
+    const compress = COMPRESSIBLE.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
-      'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
+      'content-type': type,
       'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
+      vary: 'accept-encoding',
+      ...(compress ? { 'content-encoding': 'gzip' } : {}),
     });
-    createReadStream(target).pipe(response);
+    const body = createReadStream(target);
+    (compress ? body.pipe(createGzip()) : body).pipe(response);
   });
   return new Promise((resolvePromise) => server.listen(port, host, () => resolvePromise(server)));
 }
