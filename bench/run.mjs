@@ -21,24 +21,36 @@ function build(args) {
 /** Gzip size of the scripts that index.html loads before the app starts. */
 function initialScriptGzip(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]+src="([^"]+)"/g), ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map(
-    (match) => match[1],
+  const initial = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((match) => match[1]);
+  return [...new Set(initial)].reduce(
+    (sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
+    0,
   );
-  return [...new Set(initial)].reduce((sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length, 0);
 }
 
-async function firstPaintMs(url) {
+/**
+ * Time from navigation until the first page is on screen: a hydrated page content with text, one
+ * frame after it appeared (the start-up splash does not count).
+ */
+async function firstPageMs(url) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   const samples = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
-    await page.goto(url, { waitUntil: 'load' });
-    const paint = await page.waitForFunction(() => {
-      const entry = performance.getEntriesByName('first-contentful-paint')[0];
-      return entry ? entry.startTime : undefined;
-    });
-    samples.push(await paint.jsonValue());
+    await page.goto(url, { waitUntil: 'commit' });
+    const painted = await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-content.hydrated')].some(
+          (content) => content.checkVisibility() && content.textContent.trim() !== '',
+        ) && new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+      undefined,
+      { polling: 'raf' },
+    );
+    samples.push(await painted.jsonValue());
     await context.close();
   }
   await browser.close();
@@ -51,10 +63,18 @@ async function lighthouseMobile(url) {
   for (let run = 0; run < RUNS; run++) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath,
-      chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+      chromeFlags: [
+        '--headless=new',
+        ...CHROMIUM_ARGS,
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      ],
     });
     try {
-      const result = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error' });
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        logLevel: 'error',
+      });
       scores.push(Math.round(result.lhr.categories.performance.score * 100));
       lcps.push(result.lhr.audits['largest-contentful-paint'].numericValue);
     } finally {
@@ -77,9 +97,15 @@ async function measure(name, dir, port) {
   try {
     const url = `http://127.0.0.1:${port}/`;
     const jsGzip = initialScriptGzip(dir);
-    const paint = await firstPaintMs(url);
+    const paint = await firstPageMs(url);
     const lh = await lighthouseMobile(url);
-    return { name, initialJsGzipBytes: jsGzip, firstPaintMs: round(paint), lighthouseScore: lh.score, lighthouseLcpMs: round(lh.lcpMs) };
+    return {
+      name,
+      initialJsGzipBytes: jsGzip,
+      firstPageMs: round(paint),
+      lighthouseScore: lh.score,
+      lighthouseLcpMs: round(lh.lcpMs),
+    };
   } finally {
     server.close();
   }
@@ -90,12 +116,14 @@ build(['baseline']);
 
 const app = await measure('app', 'dist/bench/browser', 4401);
 const baseline = await measure('baseline', 'bench/baseline/dist/browser', 4402);
-const rows = ['initialJsGzipBytes', 'firstPaintMs', 'lighthouseScore', 'lighthouseLcpMs'].map((figure) => ({
-  figure,
-  app: app[figure],
-  baseline: baseline[figure],
-  ratio: round(app[figure] / baseline[figure], 2),
-}));
+const rows = ['initialJsGzipBytes', 'firstPageMs', 'lighthouseScore', 'lighthouseLcpMs'].map(
+  (figure) => ({
+    figure,
+    app: app[figure],
+    baseline: baseline[figure],
+    ratio: round(app[figure] / baseline[figure], 2),
+  }),
+);
 
 const extra = {};
 if (existsSync(new URL('./tracking.mjs', import.meta.url))) {
@@ -109,4 +137,3 @@ mkdirSync('bench/results', { recursive: true });
 const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
 writeFileSync(file, JSON.stringify({ runs: RUNS, rows, ...extra }, null, 2));
 console.log(`Saved ${file}`);
-

@@ -40,7 +40,8 @@ export function serveDist(root, port, host = '127.0.0.1') {
       return;
     }
     const type = TYPES[extname(target)] ?? 'application/octet-stream';
-    const compress = COMPRESSIBLE.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    const compress =
+      COMPRESSIBLE.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
       'content-type': type,
       'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',

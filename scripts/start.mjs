@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process';
 
 const children = [
   spawn('node', ['emulator/server.mjs'], { stdio: 'inherit' }),
-  spawn('npx', ['ng', 'serve', '--configuration', 'development', ...process.argv.slice(2)], { stdio: 'inherit' }),
+  spawn('npx', ['ng', 'serve', '--configuration', 'development', ...process.argv.slice(2)], {
+    stdio: 'inherit',
+  }),
 ];
 const stop = (code) => {
   for (const child of children) child.kill('SIGTERM');

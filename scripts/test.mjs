@@ -4,10 +4,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { requireChromium } from './find-chromium.mjs';
 
 requireChromium();
-const steps = [
-  ['npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Madrid' }],
-];
-const emulatorTests = existsSync('emulator') ? readdirSync('emulator').filter((f) => f.endsWith('.test.mjs')) : [];
+const steps = [['npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Madrid' }]];
+const emulatorTests = existsSync('emulator')
+  ? readdirSync('emulator').filter((f) => f.endsWith('.test.mjs'))
+  : [];
 if (emulatorTests.length > 0) {
   steps.push(['node', ['--test', ...emulatorTests.map((f) => `emulator/${f}`)], {}]);
 }
