@@ -28,7 +28,7 @@ test.describe('the patient journey', () => {
     await expectAccessible(page, 'the profile page');
 
     await init.getByLabel('Name').fill('Ana');
-    await init.locator('ion-datetime-button').click();
+    await init.getByRole('button', { name: 'Date of Surgery' }).click();
     const picker = page.locator('ion-modal ion-datetime');
     await expect(picker).toBeVisible();
     await snap(page, testInfo, '03-date-picker');

@@ -1,8 +1,7 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import { IonDatetimeButton } from '@ionic/angular/ion-datetime-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -35,7 +34,6 @@ import { DisclaimerDialog } from './disclaimer-dialog';
     IonContent,
     IonInput,
     IonDatetime,
-    IonDatetimeButton,
     IonModal,
     TranslatePipe,
   ],
@@ -66,6 +64,11 @@ export class InitPage extends TrackedPage {
   protected readonly minYear = String(this.currentYear);
   protected readonly maxYear = String(this.currentYear + 2);
   protected readonly locale = this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE;
+  /**
+   * The chosen date as the date button shows it. The button is our own, not the toolkit's, so
+   * that the costly wheel picker is built only when the patient opens it.
+   */
+  protected readonly dateLabel = computed(() => formatDate(this.dateSurgery(), this.locale));
 
   constructor() {
     super();
@@ -92,7 +95,9 @@ export class InitPage extends TrackedPage {
     this.catalogue.get<unknown>(InitPage.PREFIX).subscribe({
       next: (months) => {
         const names = Array.isArray(months)
-          ? months.map((month: { value?: unknown } | null) => month?.value).filter((v) => typeof v === 'string')
+          ? months
+              .map((month: { value?: unknown } | null) => month?.value)
+              .filter((v) => typeof v === 'string')
           : [];
         this.monthValues.set(names.join(','));
       },
@@ -181,7 +186,12 @@ export class InitPage extends TrackedPage {
   }
 
   setDefaultUserWithoutNotifications(): void {
-    this.setUser({ name: '', dateSurgery: new Date(), surgeryDaysOffset: 0, hasSkippedLogin: true });
+    this.setUser({
+      name: '',
+      dateSurgery: new Date(),
+      surgeryDaysOffset: 0,
+      hasSkippedLogin: true,
+    });
     this.notificationSrv.clearNotifications();
   }
 
@@ -193,7 +203,9 @@ export class InitPage extends TrackedPage {
   async openModal(): Promise<void> {
     try {
       // The dialog's name sits inside the modal's shadow root, so it is handed over as a label.
-      const label = await firstValueFrom(this.catalogue.get<string>('halvoraApp.title')).catch(() => '');
+      const label = await firstValueFrom(this.catalogue.get<string>('halvoraApp.title')).catch(
+        () => '',
+      );
       const modal = await this.modalCtrl.create({
         component: DisclaimerDialog,
         cssClass: 'disclaimer-modal',
@@ -215,5 +227,20 @@ export class InitPage extends TrackedPage {
     if (pending !== undefined) {
       this.storageSrv.set(Constants.StorageKeys.REQUESTS, pending);
     }
+  }
+}
+
+function formatDate(value: string, locale: string): string {
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return '';
+  try {
+    return new Intl.DateTimeFormat(locale, {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }).format(date);
+  } catch {
+    // A stored language the platform does not know.
+    return date.toLocaleDateString();
   }
 }
