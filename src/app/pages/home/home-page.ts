@@ -9,6 +9,7 @@ import { ChangeLanguageSrv } from '../../content/change-language-srv';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
+import { PREFERS_REDUCED_MOTION } from '../../platform/motion-preference';
 
 /** The landing page: greeting, days to or since surgery on a ring, and a tile per section. */
 @Component({
@@ -26,6 +27,11 @@ export class HomePage extends TrackedPage {
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
   private readonly destroyRef = inject(DestroyRef);
 
+  /**
+   * The ring's changes glide over half a second, unless the patient asked for reduced motion.
+   * Its easing divides by the duration, so "no animation" is one millisecond, not zero.
+   */
+  protected readonly ringDuration = inject(PREFERS_REDUCED_MOTION) ? 1 : 500;
   protected readonly ProgressColor = '#0eb969';
   protected readonly ProgressBgColor = '#b1d2c3';
   protected readonly Sections = Constants.MenuSections;
