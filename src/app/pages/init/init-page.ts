@@ -68,7 +68,9 @@ export class InitPage extends TrackedPage {
    * The chosen date as the date button shows it. The button is our own, not the toolkit's, so
    * that the costly wheel picker is built only when the patient opens it.
    */
-  protected readonly dateLabel = computed(() => formatDate(this.dateSurgery(), this.locale));
+  protected readonly dateLabel = computed(() =>
+    formatDate(this.dateSurgery(), this.monthValues().split(',')),
+  );
 
   constructor() {
     super();
@@ -230,17 +232,9 @@ export class InitPage extends TrackedPage {
   }
 }
 
-function formatDate(value: string, locale: string): string {
+/** "23 December 2026", with the catalogue's month names; the platform's date formatting is slow to start. */
+function formatDate(value: string, monthNames: readonly string[]): string {
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  try {
-    return new Intl.DateTimeFormat(locale, {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    }).format(date);
-  } catch {
-    // A stored language the platform does not know.
-    return date.toLocaleDateString();
-  }
+  return `${date.getDate()} ${monthNames[date.getMonth()] ?? ''} ${date.getFullYear()}`;
 }
