@@ -33,6 +33,8 @@ test.describe('start-up', () => {
   }
 });
 
+const GREETINGS = { es: 'Hola', en: 'Welcome', pt: 'Olá' } as const;
+
 test.describe('start-up language', () => {
   const catalogueRequests = (page: import('@playwright/test').Page): string[] => {
     const requested: string[] = [];
@@ -61,6 +63,8 @@ test.describe('start-up language', () => {
       await expect.poll(() => requested).toContain(expected);
       // The first page costs one catalogue request: the default one is fetched only when a key is missing.
       expect(requested).toEqual([expected]);
+      await expect(page.locator('app-init h1')).toHaveText(GREETINGS[expected]);
+      await expect(page.locator('html')).toHaveAttribute('lang', expected);
       await context.close();
     });
   }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import {
   Observable,
@@ -30,6 +30,7 @@ export class CatalogueError extends Error {
 export class TranslationCatalogue {
   private readonly translate = inject(TranslateService);
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
+  private readonly document = inject(DOCUMENT);
 
   private defaultLang = '';
   private currentLang = '';
@@ -49,6 +50,8 @@ export class TranslationCatalogue {
   /** Makes the language current and starts the load of its file. */
   use(lang: string): void {
     this.currentLang = lang;
+    // Screen readers pick their voice from the page's language.
+    this.document.documentElement.lang = lang;
     this.translate.use(lang).subscribe({
       next: (translations) => {
         this.currentLoaded = true;
