@@ -13,9 +13,6 @@ import {
 } from 'rxjs';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
 
-/** A value of the catalogue: a text, an array of records or an object with its members in file order. */
-export type CatalogueValue = unknown;
-
 /** Raised when a catalogue file cannot be loaded or a key resolves to nothing. */
 export class CatalogueError extends Error {
   override readonly name = 'CatalogueError';
@@ -73,8 +70,8 @@ export class TranslationCatalogue {
     return (this.deviceLanguage() ?? '').split(/[-_]/)[0].toLowerCase();
   }
 
-  /** The value at the key, answered once the current file has loaded. */
-  get<T = CatalogueValue>(key: string): Observable<T> {
+  /** The value at the key (a text, an array, or an object with its members in file order), once the current file has loaded. */
+  get<T = unknown>(key: string): Observable<T> {
     return this.currentLoad.pipe(
       first(),
       switchMap((current) => {

@@ -6,6 +6,7 @@ import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle.fake';
 import { APP_VERSION } from '../platform/app-version';
+import { fakeAppVersion } from '../platform/app-version.fake';
 import { DevicePlatform, PlatformKind } from '../platform/device-platform';
 import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -57,7 +58,7 @@ describe('AppRoot', () => {
         { provide: NetworkSrv, useValue: { onConnectionChange: () => status, syncPending } },
         { provide: NotificationSrv, useValue: { initNotifications } },
         { provide: GoogleAnalyticsService, useValue: { startTrackerWithId } },
-        { provide: APP_VERSION, useValue: { version: async () => '3.2.2' } },
+        { provide: APP_VERSION, useValue: fakeAppVersion('3.2.2') },
         {
           provide: DevicePlatform,
           useValue: {

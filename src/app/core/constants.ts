@@ -52,5 +52,3 @@ export class Constants {
   static readonly ANALYTICS_ID_IOS = environment.analyticsIdIos;
   static readonly ANALYTICS_ID_WEB = environment.analyticsIdWeb;
 }
-
-export type StorageKey = (typeof Constants.StorageKeys)[keyof typeof Constants.StorageKeys];
