@@ -1,10 +1,13 @@
-// The whole test suite: unit tests, the emulator's own tests, then the browser tests.
+// The whole test suite: lint, unit tests, the emulator's own tests, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { requireChromium } from './find-chromium.mjs';
 
 requireChromium();
-const steps = [['npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Madrid' }]];
+const steps = [
+  ['npx', ['ng', 'lint'], {}],
+  ['npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Madrid' }],
+];
 const emulatorTests = existsSync('emulator')
   ? readdirSync('emulator').filter((f) => f.endsWith('.test.mjs'))
   : [];

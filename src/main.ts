@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
-import { appConfig } from './app/app-config';
-import { AppRoot } from './app/core/app-root';
+import { appConfig } from './app/shell/app-config';
+import { AppRoot } from './app/shell/app-root';
 import { KEY_VALUE_STORE } from './app/platform/key-value-store';
 import { PreferencesKeyValueStore } from './app/platform/preferences-key-value-store';
 

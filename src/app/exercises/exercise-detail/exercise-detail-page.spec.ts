@@ -5,7 +5,7 @@ import { LOG_ENABLED } from '../../core/logger-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
 import { ExerciseContent, formatCountdown } from '../exercise-content';
-import { StatisticsSrv } from '../statistics-srv';
+import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { ExerciseDetailPage } from './exercise-detail-page';
 
 // The shipped list's timings: [time, reps] per position.

@@ -30,7 +30,7 @@ import {
   loadExerciseList,
   tickPeriodMs,
 } from '../exercise-content';
-import { StatisticsSrv } from '../statistics-srv';
+import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { StepsIndicator } from '../steps-indicator/steps-indicator';
 
 /** The player of one exercise: counts repetitions or seconds, and records completions and time on screen. */

@@ -4,8 +4,8 @@ import { of } from 'rxjs';
 import { LOG_ENABLED } from '../../core/logger-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
-import { ExerciseStatistic } from '../exercise-statistic';
-import { StatisticsSrv } from '../statistics-srv';
+import { ExerciseStatistic } from '../../statistics/exercise-statistic';
+import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { StatsPage } from './stats-page';
 
 describe('StatsPage', () => {

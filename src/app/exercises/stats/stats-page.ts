@@ -12,8 +12,8 @@ import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
 import { PageHeader } from '../../pages/page-header/page-header';
 import { ExerciseContent, loadExerciseList } from '../exercise-content';
-import { ExerciseStatistic } from '../exercise-statistic';
-import { StatisticsSrv } from '../statistics-srv';
+import { ExerciseStatistic } from '../../statistics/exercise-statistic';
+import { StatisticsSrv } from '../../statistics/statistics-srv';
 
 interface StatsRow {
   exercise: ExerciseContent;

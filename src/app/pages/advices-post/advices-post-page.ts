@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { StatisticsSrv } from '../../exercises/statistics-srv';
+import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { AdvicePage } from '../advice-page';
 import { ADVICE_PAGE_IMPORTS } from '../advices/advice-page-imports';
 

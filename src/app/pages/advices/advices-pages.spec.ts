@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { LOG_ENABLED, LOG_SINK } from '../../core/logger-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
-import { StatisticsSrv } from '../../exercises/statistics-srv';
+import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
 import { AdvicesPostPage } from '../advices-post/advices-post-page';
 import { AdvicesPrePage } from '../advices-pre/advices-pre-page';

@@ -8,7 +8,7 @@ import { UserSrv } from '../../core/user-srv';
 import { AlertService } from '../../content/alert-service';
 import { FakeAlertService } from '../../content/alert-service.fake';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
-import { StatisticsSrv } from '../../exercises/statistics-srv';
+import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { FakeKeyValueStore, fakeKeyValueStore } from '../../platform/key-value-store.fake';
 import { NotificationSrv } from '../../reminders/notification-srv';

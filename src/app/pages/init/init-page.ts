@@ -17,7 +17,7 @@ import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
 import { AlertService } from '../../content/alert-service';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
-import { StatisticsSrv } from '../../exercises/statistics-srv';
+import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { NotificationSrv } from '../../reminders/notification-srv';
 import { TrackingService } from '../../tracking/tracking-service';
 import { PageHeader } from '../page-header/page-header';

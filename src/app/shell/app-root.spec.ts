@@ -16,7 +16,7 @@ import { ConnectionStatus } from '../tracking/connection-status';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { NetworkSrv } from '../tracking/network-srv';
 import { AppRoot } from './app-root';
-import { Constants } from './constants';
+import { Constants } from '../core/constants';
 
 const NOW = new Date('2026-05-04T09:00:00Z');
 

@@ -6,8 +6,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
-import { APP_ROUTES } from './core/app-routes';
-import { CatalogueMissingKeyHandler } from './content/catalogue-missing-key-handler';
+import { APP_ROUTES } from './app-routes';
+import { CatalogueMissingKeyHandler } from '../content/catalogue-missing-key-handler';
 
 export const appConfig: ApplicationConfig = {
   providers: [
