@@ -1,4 +1,4 @@
-// The whole test suite: lint, unit tests, the emulator's own tests, then the browser tests.
+// The whole test suite: lint, unit tests, the emulator's and the phone projects' tests, then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { requireChromium } from './find-chromium.mjs';
@@ -14,6 +14,8 @@ const emulatorTests = existsSync('emulator')
 if (emulatorTests.length > 0) {
   steps.push(['node', ['--test', ...emulatorTests.map((f) => `emulator/${f}`)], {}]);
 }
+// The committed phone projects, read as files: no native toolchain needed.
+steps.push(['node', ['--test', 'tools/native/projects.test.mjs'], {}]);
 steps.push(['node', ['scripts/e2e.mjs'], {}]);
 
 for (const [command, args, env] of steps) {

@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/shell/app-config';
 import { AppRoot } from './app/shell/app-root';
+import { DEVICE_LANGUAGE, readPhoneLanguage } from './app/platform/device-language';
 import { KEY_VALUE_STORE } from './app/platform/key-value-store';
 import { PreferencesKeyValueStore } from './app/platform/preferences-key-value-store';
 
@@ -14,6 +15,8 @@ async function start(): Promise<void> {
       console.error('[KeyValueStore] ERROR: ', error),
     );
     providers.push({ provide: KEY_VALUE_STORE, useValue: store });
+    const language = await readPhoneLanguage();
+    providers.push({ provide: DEVICE_LANGUAGE, useValue: () => language });
   }
   await bootstrapApplication(AppRoot, { providers });
 }

@@ -1,10 +1,12 @@
-import { ExternalLauncher } from './external-launcher';
+import { ExternalLauncher, NavigationApp } from './external-launcher';
 
 export interface FakeExternalLauncher extends ExternalLauncher {
   /** Every address handed over, as "kind address" ("url https://…", "mail mailto:…"). */
   readonly launched: string[];
   /** When set, every launch rejects with this error. */
   failure?: Error;
+  /** Installed navigation apps; with more than one, `navigate` asks the patient to choose. */
+  navigationApps?: NavigationApp[];
 }
 
 export function fakeExternalLauncher(): FakeExternalLauncher {
@@ -14,7 +16,12 @@ export function fakeExternalLauncher(): FakeExternalLauncher {
     openUrl: (url) => record('url', url),
     sendEmail: (mailto) => record('mail', mailto),
     call: (phone) => record('call', phone),
-    navigate: (destination) => record('navigate', destination),
+    navigate: async (destination, choose) => {
+      const apps = fake.navigationApps ?? [];
+      if (apps.length < 2) return record('navigate', destination);
+      const app = await choose(apps);
+      if (app) await record('navigate', `${destination} with ${app}`);
+    },
   };
   async function record(kind: string, address: string): Promise<void> {
     if (fake.failure) throw fake.failure;

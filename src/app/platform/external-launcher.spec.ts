@@ -1,4 +1,11 @@
-import { browserExternalLauncher, directionsAddress, telAddress } from './external-launcher';
+import { AppLauncher } from '@capacitor/app-launcher';
+import {
+  NavigationApp,
+  browserExternalLauncher,
+  capacitorExternalLauncher,
+  directionsAddress,
+  telAddress,
+} from './external-launcher';
 
 describe('the external launcher', () => {
   it.each([
@@ -21,5 +28,39 @@ describe('the external launcher', () => {
     await launcher.sendEmail('mailto:a@b.example');
     expect(open).toHaveBeenCalledExactlyOnceWith('https://facebook.example/halvora', '_blank', 'noopener');
     expect(window.location.href).toBe('mailto:a@b.example');
+  });
+
+  describe('directions on iOS', () => {
+    function iosLauncher(installed: string[]) {
+      const opened: string[] = [];
+      const plugin = {
+        canOpenUrl: async ({ url }: { url: string }) => ({ value: installed.includes(url) }),
+        openUrl: async ({ url }: { url: string }) => {
+          opened.push(url);
+          return { completed: true };
+        },
+      } as unknown as typeof AppLauncher;
+      return { launcher: capacitorExternalLauncher('ios', plugin), opened };
+    }
+
+    it('opens the maps app at once when it is the only one', async () => {
+      const { launcher, opened } = iosLauncher([]);
+      const choose = vi.fn();
+      await launcher.navigate('Calle del Faro, Villasol', choose);
+      expect(choose).not.toHaveBeenCalled();
+      expect(opened).toEqual(['https://maps.apple.com/?daddr=Calle%20del%20Faro%2C%20Villasol']);
+    });
+
+    it.each([
+      ['google', 'comgooglemaps://?daddr=Faro&directionsmode=driving'],
+      ['waze', 'waze://?q=Faro&navigate=yes'],
+      [undefined, undefined],
+    ] as const)('lets the patient choose among the installed apps: %s', async (app, address) => {
+      const { launcher, opened } = iosLauncher(['comgooglemaps://', 'waze://']);
+      const choose = vi.fn(async (): Promise<NavigationApp | undefined> => app);
+      await launcher.navigate('Faro', choose);
+      expect(choose).toHaveBeenCalledExactlyOnceWith(['apple', 'google', 'waze']);
+      expect(opened).toEqual(address ? [address] : []);
+    });
   });
 });

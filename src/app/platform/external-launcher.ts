@@ -10,9 +10,36 @@ export interface ExternalLauncher {
   sendEmail(mailto: string): Promise<void>;
   /** Dials a number in the phone app. */
   call(phone: string): Promise<void>;
-  /** Asks for directions to a destination; on phones the patient picks the navigation app. */
-  navigate(destination: string): Promise<void>;
+  /**
+   * Asks for directions to a destination. Android offers its own choice of navigation apps; on iOS,
+   * when more than one is installed, `choose` asks the patient, and nothing opens if they cancel.
+   */
+  navigate(destination: string, choose: NavigationAppChooser): Promise<void>;
 }
+
+/** A navigation app that directions can be handed to. */
+export type NavigationApp = 'apple' | 'google' | 'waze';
+/** Asks the patient which of the offered apps to use; undefined when they cancel. */
+export type NavigationAppChooser = (apps: readonly NavigationApp[]) => Promise<NavigationApp | undefined>;
+
+/** The address of directions in one of the iOS navigation apps. */
+export function iosDirectionsAddress(destination: string, app: NavigationApp): string {
+  const place = encodeURIComponent(destination);
+  switch (app) {
+    case 'google':
+      return `comgooglemaps://?daddr=${place}&directionsmode=driving`;
+    case 'waze':
+      return `waze://?q=${place}&navigate=yes`;
+    default:
+      return `https://maps.apple.com/?daddr=${place}`;
+  }
+}
+
+// The schemes are declared in Info.plist (LSApplicationQueriesSchemes), else iOS answers "no".
+const IOS_OPTIONAL_APPS: readonly [NavigationApp, string][] = [
+  ['google', 'comgooglemaps://'],
+  ['waze', 'waze://'],
+];
 
 /** A phone number as a "tel:" address: digits and a leading plus only. */
 export function telAddress(phone: string): string {
@@ -27,7 +54,7 @@ export function directionsAddress(destination: string, kind: PlatformKind): stri
     case 'android':
       return `geo:0,0?q=${place}`;
     case 'ios':
-      return `https://maps.apple.com/?daddr=${place}`;
+      return iosDirectionsAddress(destination, 'apple');
     default:
       return `https://www.openstreetmap.org/search?query=${place}`;
   }
@@ -51,16 +78,28 @@ export function browserExternalLauncher(window: Window | null): ExternalLauncher
   };
 }
 
-export function capacitorExternalLauncher(kind: PlatformKind): ExternalLauncher {
+export function capacitorExternalLauncher(kind: PlatformKind, launcher: typeof AppLauncher = AppLauncher): ExternalLauncher {
   const open = async (url: string): Promise<void> => {
-    const { completed } = await AppLauncher.openUrl({ url });
+    const { completed } = await launcher.openUrl({ url });
     if (!completed) throw new Error('No app could open ' + url);
+  };
+  const installed = async (url: string): Promise<boolean> =>
+    launcher.canOpenUrl({ url }).then(
+      (answer) => answer.value,
+      () => false,
+    );
+  const navigateOnIos = async (destination: string, choose: NavigationAppChooser): Promise<void> => {
+    const apps: NavigationApp[] = ['apple'];
+    for (const [app, scheme] of IOS_OPTIONAL_APPS) if (await installed(scheme)) apps.push(app);
+    const app = apps.length > 1 ? await choose(apps) : apps[0];
+    if (app) await open(iosDirectionsAddress(destination, app));
   };
   return {
     openUrl: open,
     sendEmail: open,
     call: (phone) => open(telAddress(phone)),
-    navigate: (destination) => open(directionsAddress(destination, kind)),
+    navigate: (destination, choose) =>
+      kind === 'ios' ? navigateOnIos(destination, choose) : open(directionsAddress(destination, kind)),
   };
 }
 

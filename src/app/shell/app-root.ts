@@ -164,6 +164,14 @@ export class AppRoot implements OnInit {
   }
 
   /** Runs on beside the rest of the ready work; the footer shows the version when it arrives. */
+  /**
+   * The toolkit hides the entries whenever the menu cannot be opened and closed, which includes its
+   * showing as the fixed pane of a tablet: a blank pane. The entries show while the pane is fixed.
+   */
+  showFixedMenu(paneVisible: boolean): void {
+    this.isMenuAuthoHide.set(!this.devicePlatform.isDesktop && !paneVisible);
+  }
+
   private readVersion(): void {
     const isDesktop = this.devicePlatform.isDesktop;
     if (isDesktop) this.isMenuAuthoHide.set(false);

@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { LOG_ENABLED, LOG_SINK } from '../../core/logger-srv';
+import { AlertService } from '../../content/alert-service';
+import { FakeAlertService } from '../../content/alert-service.fake';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../../platform/app-lifecycle.fake';
@@ -19,11 +21,13 @@ const CONTACTS = [
 describe('ContactPage', () => {
   let launcher: FakeExternalLauncher;
   let lifecycle: FakeAppLifecycle;
+  let alerts: FakeAlertService;
   const sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
 
   function open(kind: PlatformKind = 'android', answers: Record<string, Observable<unknown>> = {}): ContactPage {
     launcher = fakeExternalLauncher();
     lifecycle = new FakeAppLifecycle();
+    alerts = new FakeAlertService();
     const lookups: Record<string, Observable<unknown>> = {
       'contact.contacts': of(CONTACTS),
       'contact.references': of([{ title: 'Scientific references', books: [{ name: 'A' }, { name: 'B' }] }]),
@@ -36,6 +40,7 @@ describe('ContactPage', () => {
         { provide: PLATFORM_KIND, useValue: kind },
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: EXTERNAL_LAUNCHER, useValue: launcher },
+        { provide: AlertService, useValue: alerts },
         { provide: Router, useValue: { navigateByUrl: async () => true } },
         { provide: GoogleAnalyticsService, useValue: { trackView: async () => undefined } },
         { provide: TranslationCatalogue, useValue: { get: (key: string) => lookups[key] } },
@@ -85,23 +90,42 @@ describe('ContactPage', () => {
   });
 
   it.each([
-    ['Avenida de los Almendros, 100', 'Avenida de los Almendros'],
-    ['Calle del Faro', 'Calle del Faro'],
-  ])('asks for directions to the street name of "%s"', async (street, destination) => {
+    [{ street: 'Avenida de los Almendros, 100', city: '99001 Villasol (España)' }, 'Avenida de los Almendros, 100, 99001 Villasol España'],
+    [{ street: 'Calle del Faro', city: undefined }, 'Calle del Faro'],
+  ])('asks for directions to the street and the city of %j', async (place, destination) => {
     const page = open();
-    page.navigateToContact({ street, city: 'Villasol' });
-    await Promise.resolve();
+    page.navigateToContact(place);
+    await vi.waitFor(() =>
+      expect(sink.debug).toHaveBeenCalledWith('[ContactPage]', 'Launched navigator, destination:', destination),
+    );
     expect(launcher.launched).toEqual(['navigate ' + destination]);
-    expect(sink.debug).toHaveBeenCalledWith('[ContactPage]', 'Launched navigator, destination:', destination);
+  });
+
+  it('lets the patient choose among the installed navigation apps, or cancel', async () => {
+    const page = open('ios');
+    launcher.navigationApps = ['apple', 'google'];
+    page.navigateToContact({ street: 'Calle del Faro', city: 'Villasol' });
+    await vi.waitFor(() => expect(alerts.radioAlerts).toHaveLength(1));
+    const [choice] = alerts.radioAlerts;
+    expect(choice.header).toBe('contact.open-with');
+    expect(choice.inputs?.map((input) => input.label)).toEqual(['contact.navigation-apps.apple', 'contact.navigation-apps.google']);
+    choice.buttons[1].handler?.('google');
+    await vi.waitFor(() => expect(launcher.launched).toEqual(['navigate Calle del Faro, Villasol with google']));
+
+    page.navigateToContact({ street: 'Calle del Faro', city: 'Villasol' });
+    await vi.waitFor(() => expect(alerts.radioAlerts).toHaveLength(2));
+    alerts.radioAlerts[1].buttons[0].handler?.();
+    await Promise.resolve();
+    expect(launcher.launched).toHaveLength(1);
   });
 
   it('logs a failed launch of the navigation app and shows nothing', async () => {
     const page = open();
     launcher.failure = new Error('no app');
     page.navigateToContact(CONTACTS[1]);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(sink.error).toHaveBeenCalledWith('[ContactPage] ERROR: ', 'Error launching navigator', launcher.failure);
+    await vi.waitFor(() =>
+      expect(sink.error).toHaveBeenCalledWith('[ContactPage] ERROR: ', 'Error launching navigator', launcher.failure),
+    );
   });
 
   it('writes an e-mail through a mailto: address and opens outside links in the system browser', () => {

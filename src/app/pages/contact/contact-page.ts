@@ -13,7 +13,8 @@ import { environment } from '../../../environments/environment';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
-import { EXTERNAL_LAUNCHER } from '../../platform/external-launcher';
+import { AlertService } from '../../content/alert-service';
+import { EXTERNAL_LAUNCHER, NavigationApp } from '../../platform/external-launcher';
 import { BackLine } from '../back-line/back-line';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
@@ -55,6 +56,7 @@ export class ContactPage extends TrackedPage {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly launcher = inject(EXTERNAL_LAUNCHER);
+  private readonly alerts = inject(AlertService);
 
   static readonly CONTACTS_PREFIX = 'contact.contacts';
   static readonly REFERENCES_PREFIX = 'contact.references';
@@ -90,12 +92,27 @@ export class ContactPage extends TrackedPage {
   }
 
   navigateToContact(contact: ContactEntry): void {
-    const street = contact.street ?? '';
-    const comma = street.indexOf(',');
-    const destination = comma < 0 ? street : street.slice(0, comma);
-    this.launcher.navigate(destination).then(
+    // Street, number and city together, so that a same-named street elsewhere is not picked.
+    const destination = [contact.street, contact.city?.replace(/[()]/g, '')]
+      .map((part) => part?.trim())
+      .filter((part) => !!part)
+      .join(', ');
+    this.launcher.navigate(destination, (apps) => this.chooseNavigationApp(apps)).then(
       () => this.log.d('Launched navigator, destination:', destination),
       (error: unknown) => this.log.e('Error launching navigator', error),
+    );
+  }
+
+  private chooseNavigationApp(apps: readonly NavigationApp[]): Promise<NavigationApp | undefined> {
+    return new Promise((resolve) =>
+      this.alerts.showRadioAlert({
+        header: 'contact.open-with',
+        inputs: apps.map((app) => ({ type: 'radio', label: 'contact.navigation-apps.' + app, value: app })),
+        buttons: [
+          { text: 'buttons.cancelButton', role: 'cancel', handler: () => resolve(undefined) },
+          { text: 'buttons.acceptButton', handler: (value) => resolve(apps.find((app) => app === value)) },
+        ],
+      }),
     );
   }
 
