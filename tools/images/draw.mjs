@@ -2,7 +2,7 @@
 //   node draw.mjs                 write all assets under src/assets
 //   node draw.mjs --preview DIR   also write contact sheets / PNG renders to DIR
 //   node draw.mjs --only NAME     only the assets whose file name contains NAME
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXERCISES } from './exercises.mjs';
@@ -14,6 +14,20 @@ const assets = resolve(here, '../../src/assets');
 const GIF_PX = 300;
 const FPS = 10;
 const MAX_GIF_BYTES = 200 * 1024;
+// A calm breath for the exercises that count seconds instead of repetitions: ten breaths a minute.
+const CALM_BREATH_SECONDS = 6;
+
+// The player's timing of each animation, from the catalogue (the same in every language).
+const catalogue = JSON.parse(readFileSync(join(assets, 'i18n/en.json'), 'utf8'));
+const timing = new Map(catalogue.exercise.exercises.map((ex) => [ex.gif, { time: ex.time, reps: ex.reps }]));
+
+/** What one loop must last, so that a patient who follows the figure keeps the player's pace. */
+function expectedLoopSeconds(ex) {
+  const { time, reps } = timing.get(ex.file) ?? {};
+  if (ex.loop === 'repetition') return time / reps;
+  if (ex.loop === 'breath') return CALM_BREATH_SECONDS;
+  return undefined; // a walking stride keeps its own pace
+}
 
 const args = process.argv.slice(2);
 const flag = (name) => {
@@ -56,12 +70,18 @@ for (const ex of EXERCISES) {
   if (!wanted(ex.file)) continue;
   const fps = ex.fps ?? FPS;
   const count = Math.round(ex.seconds * fps);
+  const loopSeconds = count / fps;
+  const expected = expectedLoopSeconds(ex);
+  if (expected !== undefined && Math.abs(loopSeconds - expected) > 0.05) {
+    console.error(`  ${ex.file} loops in ${loopSeconds} s, but one ${ex.loop} of the exercise lasts ${expected} s`);
+    failed = true;
+  }
   const svgs = Array.from({ length: count }, (_, i) => ex.draw(i / count));
   const frames = svgs.map((s) => rasterise(s, GIF_PX).rgba);
   const gif = encodeGif(frames, { width: GIF_PX, height: GIF_PX, delayMs: Math.round(1000 / fps) });
   write(join('img/exercises', ex.file), gif);
   const kb = (gif.length / 1024).toFixed(1);
-  console.log(`${ex.file}: ${count} frames at ${fps} fps, ${kb} KB`);
+  console.log(`${ex.file}: ${count} frames at ${fps} fps, a ${loopSeconds} s loop, ${kb} KB`);
   if (gif.length > MAX_GIF_BYTES) {
     console.error(`  ${ex.file} is larger than ${MAX_GIF_BYTES / 1024} KB`);
     failed = true;

@@ -24,25 +24,39 @@ function frontAir(body, ph, { size = 7, mouthOut = true } = {}) {
   return '';
 }
 
-/** Seated, upright, breathing calmly. */
+// Phase lengths are in seconds, and one loop is one repetition of the player (see draw.mjs).
+const BASIC = [
+  ['in', 2.4],
+  ['out', 3.0],
+  ['rest', 0.6],
+];
+
+/** Seated, upright, breathing calmly, one hand on the chest and the other on the tummy. */
 function basic(t) {
-  const ph = phase(t, [
-    ['in', 1.6],
-    ['out', 2.0],
-    ['rest', 0.4],
-  ]);
+  const ph = phase(t, BASIC);
   const b = breathLevel(ph);
-  const { svg, body } = seatedFront({ pose: { breath: b * 1.2 }, eyes: 'open', mouth: 'smile' });
+  const { svg, body } = seatedFront({
+    pose: { breath: b * 1.2 },
+    eyes: 'open',
+    mouth: 'smile',
+    arms: {
+      L: (bd) => [bd.cx + 4, bd.sy + 30],
+      R: (bd) => [bd.cx - 2, 184],
+    },
+    armsFirst: 'R',
+  });
   return scene(svg + frontAir(body, ph, { size: 5.5 }));
 }
 
 /** In through the nose, out through pursed lips; a close view in profile. */
+const NASAL_MOUTH = [
+  ['in', 2.4],
+  ['out', 3.2],
+  ['rest', 0.4],
+];
+
 function nasalMouth(t) {
-  const ph = phase(t, [
-    ['in', 1.7],
-    ['out', 2.0],
-    ['rest', 0.3],
-  ]);
+  const ph = phase(t, NASAL_MOUTH);
   const b = breathLevel(ph);
   const zoom = 2.1;
   const origin = [118, 118];
@@ -67,12 +81,14 @@ function nasalMouth(t) {
 }
 
 /** Hand on the belly, which rises on the in-breath while the chest stays still. */
+const VENTILATION = [
+  ['in', 2.4],
+  ['out', 3.0],
+  ['rest', 0.6],
+];
+
 function ventilation(t) {
-  const ph = phase(t, [
-    ['in', 1.7],
-    ['out', 2.0],
-    ['rest', 0.3],
-  ]);
+  const ph = phase(t, VENTILATION);
   const v = breathLevel(ph);
   const { svg, body } = seatedSide({
     pose: { breath: 0.15 * v, belly: v },
@@ -96,14 +112,17 @@ function ventilation(t) {
   return scene(svg + cues);
 }
 
+// The text asks for a hold of about three seconds at the top of the breath.
+const LUNG_EXPANSION = [
+  ['in', 1.4],
+  ['hold', 3.0],
+  ['out', 1.4],
+  ['rest', 0.2],
+];
+
 /** Hands on the lower ribs; the ribs widen, hold, then settle. */
 function lungExpansion(t) {
-  const ph = phase(t, [
-    ['in', 1.5],
-    ['hold', 0.9],
-    ['out', 1.5],
-    ['rest', 0.3],
-  ]);
+  const ph = phase(t, LUNG_EXPANSION);
   const v = breathLevel(ph);
   const { svg, body } = seatedFront({
     pose: { breath: 0.5 * v, ribs: v },
@@ -128,71 +147,89 @@ function lungExpansion(t) {
   return scene(svg + cues + frontAir(body, ph));
 }
 
-/** Arms rise overhead on the in-breath and come down on the out-breath. */
+const ARMS = [
+  ['in', 2.7],
+  ['hold', 0.3],
+  ['out', 3.0],
+];
+
+/**
+ * In profile, the arms rise forwards and up on the in-breath, only to a comfortable height, and
+ * come down on the out-breath.
+ */
 function armExercises(t) {
-  const ph = phase(t, [
-    ['in', 1.9],
-    ['hold', 0.2],
-    ['out', 1.9],
-  ]);
+  const ph = phase(t, ARMS);
   const v = breathLevel(ph);
-  const lift = ease(clamp(v * 1.15));
-  const raise = (b, side) => {
-    const s = side === 'L' ? b.shoulderL : b.shoulderR;
-    const dir = side === 'L' ? -1 : 1;
-    const theta = rad(lerp(25, 168, lift));
-    const arc = [s[0] + dir * Math.sin(theta) * 82, s[1] + Math.cos(theta) * 82];
-    const lap = side === 'L' ? b.lapL : b.lapR;
-    return lerpPt(lap, arc, clamp(lift * 3));
+  const lift = ease(clamp(v));
+  const R = 78;
+  // From the hands resting on the lap to pointing forwards and up, swung about the shoulder.
+  const raise = (shoulder, lap) => {
+    const rest = Math.atan2(lap[0] - shoulder[0], lap[1] - shoulder[1]);
+    const theta = lerp(rest, rad(135), lift);
+    return [shoulder[0] + Math.sin(theta) * R, shoulder[1] + Math.cos(theta) * R];
   };
-  const { svg, body } = seatedFront({
+  const { svg, body } = seatedSide({
     pose: { breath: v },
     eyes: 'open',
     mouth: ph.name === 'out' ? 'o' : 'closed',
-    arms: { L: (b) => raise(b, 'L'), R: (b) => raise(b, 'R') },
+    arms: {
+      near: (b) => raise(b.shoulderNear, [196, 196]),
+      far: (b) => raise(b.shoulderFar, [200, 192]),
+    },
   });
-  return scene(svg + frontAir(body, ph));
+  const a = sideFaceAnchors(body.head);
+  let cues = '';
+  if (ph.name === 'in') cues += airflow([262, 18], [232, 34], [a.nose[0] + 5, a.nose[1]], ph.p, C.airIn, { size: 7.5 });
+  if (ph.name === 'out')
+    cues += airflow([a.mouth[0] + 7, a.mouth[1] + 1], [222, 118], [262, 128], ph.p, C.airOut, { size: 7.5 });
+  return scene(svg + cues);
 }
 
-/** Arms open wide on a deep breath in, then a hug while sighing out. */
+const SIGH_HUG = [
+  ['in', 2.2],
+  ['hold', 0.3],
+  ['out', 3.5],
+];
+
+/**
+ * A pillow held to the chest with crossed arms: a deep breath in, then a long sigh out while the
+ * arms hug the pillow a little closer. The arms never open wide, which would pull on the wound.
+ */
 function sighHug(t) {
-  const ph = phase(t, [
-    ['in', 1.7],
-    ['hold', 0.3],
-    ['out', 2.0],
-  ]);
+  const ph = phase(t, SIGH_HUG);
   const v = breathLevel(ph);
-  const open = v;
-  // The hands sweep down and round in front of the body, like closing arms.
-  const hand = (b, side) => {
-    const dir = side === 'L' ? -1 : 1;
-    const wide = [b.cx + dir * 114, 104];
-    const around = [b.cx + dir * 78, b.sy + 70];
-    const hug = [b.cx - dir * 37, b.sy + 18 + (side === 'L' ? 7 : 0)];
-    const u = 1 - open;
-    return [
-      (1 - u) ** 2 * wide[0] + 2 * u * (1 - u) * around[0] + u * u * hug[0],
-      (1 - u) ** 2 * wide[1] + 2 * u * (1 - u) * around[1] + u * u * hug[1],
-    ];
-  };
-  const elbowDown = (p) => p[1] + 0.3 * Math.abs(p[0] - 150);
+  const hug = ph.name === 'out' ? Math.sin(Math.PI * ph.p) : 0;
+  const pillow = (b) =>
+    group(
+      rect(-34, -27, 68, 54, 20, C.pillow, { stroke: C.pillowDark, 'stroke-width': 2.5 }) +
+        path('M-18,-11Q0,-5 18,-11', 'none', { stroke: C.pillowDark, 'stroke-width': 2, 'stroke-linecap': 'round' }),
+      `translate(${pt([b.cx, b.sy + 50])}) scale(${n(1 - 0.05 * hug)} 1)`,
+    );
   const { svg, body } = seatedFront({
-    pose: { breath: v * 1.3, slump: ph.name === 'out' ? 0.35 * ease(ph.p) : 0 },
+    pose: { breath: v * 1.3, slump: 0.3 * hug },
     eyes: ph.name === 'out' ? 'closed' : 'open',
     mouth: ph.name === 'out' && ph.p < 0.85 ? 'open' : 'smile',
-    arms: { L: (b) => hand(b, 'L'), R: (b) => hand(b, 'R'), preferL: elbowDown, preferR: elbowDown },
-    armsFirst: 'L',
+    arms: {
+      L: (b) => [b.cx + 26 - 3 * hug, b.sy + 42],
+      R: (b) => [b.cx - 26 + 3 * hug, b.sy + 56],
+    },
+    behindArms: pillow,
+    armsFirst: 'R',
   });
   return scene(svg + frontAir(body, ph));
 }
 
 /** The spirometer held up, a slow in-breath lifts the piston; it sinks after. */
+// A slow breath in, a hold of three to five seconds, then out slowly and a rest.
+const SPIROMETER = [
+  ['in', 2.5],
+  ['hold', 3.5],
+  ['out', 2.0],
+  ['rest', 1.0],
+];
+
 function spirometer(t) {
-  const ph = phase(t, [
-    ['in', 2.4],
-    ['hold', 0.5],
-    ['out', 1.1],
-  ]);
+  const ph = phase(t, SPIROMETER);
   const v = breathLevel(ph);
   const box = { x: 198, y: 110, w: 46, h: 88 };
   const pistonY = lerp(box.y + box.h - 22, box.y + 12, ph.name === 'in' ? ease(ph.p) : v);
@@ -241,12 +278,14 @@ function spirometer(t) {
 }
 
 /** A pillow pressed to the side of the chest where the wound is; one cough. */
+const VOLUNTARY_COUGH = [
+  ['in', 1.8],
+  ['cough', 1.0],
+  ['rest', 3.2],
+];
+
 function voluntaryCough(t) {
-  const ph = phase(t, [
-    ['in', 1.0],
-    ['cough', 0.8],
-    ['rest', 1.2],
-  ]);
+  const ph = phase(t, VOLUNTARY_COUGH);
   const v = ph.name === 'in' ? ease(ph.p) : ph.name === 'cough' ? 1 - ease(clamp(ph.p * 2.5)) : 0;
   const jolt = ph.name === 'cough' ? Math.sin(Math.PI * clamp(ph.p * 1.6)) : 0;
   const squeeze = 1 - 0.06 * jolt;
@@ -272,36 +311,48 @@ function voluntaryCough(t) {
   });
   let cues = '';
   if (ph.name === 'cough') {
-    const m = [body.head[0], body.head[1] + 17];
+    // From the corners of the open mouth, out past the cheeks.
+    const [x, y] = body.mouth;
     cues +=
-      coughBurst([m[0] - 12, m[1] + 2], 155, ph.p, { spread: 22, reach: 36 }) +
-      coughBurst([m[0] + 12, m[1] + 2], 25, ph.p, { spread: 22, reach: 36 });
+      coughBurst([x - 6, y], 172, ph.p, { spread: 18, reach: 34 }) +
+      coughBurst([x + 6, y], 8, ph.p, { spread: 18, reach: 34 });
   }
   return scene(svg + cues);
 }
 
-/** Deep breath, hold, then a strong cough leaning over a hugged pillow. */
+// A medium breath pushed out in a huff, then a deep breath and a strong cough, and a rest.
+const EFFECTIVE_COUGH = [
+  ['in', 1.1],
+  ['huff', 0.8],
+  ['deep', 1.3],
+  ['hold', 0.4],
+  ['cough', 0.7],
+  ['rest', 1.7],
+];
+
+/** Leaning slightly forwards over a pillow held to the wound: a huff, then a strong cough. */
 function effectiveCough(t) {
-  const ph = phase(t, [
-    ['in', 1.4],
-    ['hold', 0.8],
-    ['cough', 0.6],
-    ['rest', 1.2],
-  ]);
-  const v =
-    ph.name === 'in' ? ease(ph.p) : ph.name === 'hold' ? 1 : ph.name === 'cough' ? 1 - ease(clamp(ph.p * 2.5)) : 0;
+  const ph = phase(t, EFFECTIVE_COUGH);
+  const volume = {
+    in: 0.6 * ease(ph.p),
+    huff: 0.6 * (1 - ease(clamp(ph.p * 1.6))),
+    deep: ease(ph.p),
+    hold: 1,
+    cough: 1 - ease(clamp(ph.p * 2.5)),
+    rest: 0,
+  }[ph.name];
   const jolt = ph.name === 'cough' ? Math.sin(Math.PI * clamp(ph.p * 1.4)) : 0;
-  const settle = ph.name === 'rest' ? 0 : 0;
-  const lean = 16 * jolt + settle;
+  const push = ph.name === 'huff' ? Math.sin(Math.PI * ph.p) : 0;
+  const lean = 6 + 12 * jolt + 4 * push;
   const pillow = (b) => {
     const w = 38 - 4 * jolt;
     return rect(b.chestFront[0] - 8, b.sy + 14, w, 68, 17, C.pillow, { stroke: C.pillowDark, 'stroke-width': 2.5 });
   };
   const { svg, body } = seatedSide({
-    pose: { breath: v * 1.3 },
+    pose: { breath: volume * 1.3 },
     lean,
     eyes: jolt > 0.2 ? 'squeeze' : ph.name === 'hold' ? 'closed' : 'open',
-    mouth: jolt > 0.15 ? 'cough' : 'closed',
+    mouth: jolt > 0.15 ? 'cough' : ph.name === 'huff' ? 'o' : 'closed',
     arms: {
       near: (b) => [b.chestFront[0] + 20, b.sy + 44],
       far: (b) => [b.chestFront[0] + 24, b.sy + 30],
@@ -309,12 +360,19 @@ function effectiveCough(t) {
     behindNear: pillow,
   });
   const a = sideFaceAnchors(body.head);
+  const mouth = rotate([a.mouth[0] + 2, a.mouth[1]], HIP_SIDE, lean);
   let cues = '';
-  if (ph.name === 'in') cues += airflow([252, 36], [224, 60], [a.nose[0] + 5, a.nose[1]], ph.p, C.airIn, { size: 7.5 });
-  if (ph.name === 'cough') {
-    const m = rotate([a.mouth[0] + 2, a.mouth[1]], HIP_SIDE, lean);
-    cues += coughBurst(m, 10 + lean, ph.p, { spread: 26, reach: 34 });
-  }
+  if (ph.name === 'in' || ph.name === 'deep')
+    cues += airflow([252, 36], [224, 60], rotate([a.nose[0] + 5, a.nose[1]], HIP_SIDE, lean), ph.p, C.airIn, {
+      size: 7.5,
+    });
+  // The huff: the breath pushed out quickly through an open mouth, as if steaming up a mirror.
+  if (ph.name === 'huff')
+    cues += airflow(mouth, [mouth[0] + 34, mouth[1] + 8], [mouth[0] + 70, mouth[1] + 4], ph.p, C.airOut, {
+      size: 9,
+      laps: 2.2,
+    });
+  if (ph.name === 'cough') cues += coughBurst(mouth, 10 + lean, ph.p, { spread: 26, reach: 34 });
   return scene(svg + cues);
 }
 
@@ -351,15 +409,24 @@ function walking(t) {
   return scene(ground + fig);
 }
 
+const length = (phases) => phases.reduce((sum, [, seconds]) => sum + seconds, 0);
+
+// `loop` says what one loop of the GIF is, which draw.mjs checks against the exercise's timing.
 export const EXERCISES = [
-  { file: '01-basic.gif', draw: basic, seconds: 4.0 },
-  { file: '02-nasal-mouth-breathing.gif', draw: nasalMouth, seconds: 4.0 },
-  { file: '03-ventilation.gif', draw: ventilation, seconds: 4.0 },
-  { file: '04-lung-expansion.gif', draw: lungExpansion, seconds: 4.2 },
-  { file: '05-arm-exercises.gif', draw: armExercises, seconds: 4.0 },
-  { file: '06-sigh-hug.gif', draw: sighHug, seconds: 4.0 },
-  { file: '07-incentive-spirometer.gif', draw: spirometer, seconds: 4.0 },
-  { file: '08-voluntary-cough-manoeuvre.gif', draw: voluntaryCough, seconds: 3.0 },
-  { file: '09-effective-cough.gif', draw: effectiveCough, seconds: 4.0 },
-  { file: '10-walking.gif', draw: walking, seconds: (WALK.cycleFrames * WALK.cycles) / 12.5, fps: 12.5 },
+  { file: '01-basic.gif', draw: basic, seconds: length(BASIC), loop: 'breath' },
+  { file: '02-nasal-mouth-breathing.gif', draw: nasalMouth, seconds: length(NASAL_MOUTH), loop: 'breath' },
+  { file: '03-ventilation.gif', draw: ventilation, seconds: length(VENTILATION), loop: 'repetition' },
+  { file: '04-lung-expansion.gif', draw: lungExpansion, seconds: length(LUNG_EXPANSION), loop: 'repetition' },
+  { file: '05-arm-exercises.gif', draw: armExercises, seconds: length(ARMS), loop: 'repetition' },
+  { file: '06-sigh-hug.gif', draw: sighHug, seconds: length(SIGH_HUG), loop: 'repetition' },
+  { file: '07-incentive-spirometer.gif', draw: spirometer, seconds: length(SPIROMETER), loop: 'repetition', fps: 8 },
+  { file: '08-voluntary-cough-manoeuvre.gif', draw: voluntaryCough, seconds: length(VOLUNTARY_COUGH), loop: 'repetition' },
+  { file: '09-effective-cough.gif', draw: effectiveCough, seconds: length(EFFECTIVE_COUGH), loop: 'repetition' },
+  {
+    file: '10-walking.gif',
+    draw: walking,
+    seconds: (WALK.cycleFrames * WALK.cycles) / 12.5,
+    fps: 12.5,
+    loop: 'stride',
+  },
 ];
