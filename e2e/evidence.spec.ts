@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { expectAccessible, shown, snap } from './support/screens';
+import { expectAccessible, openMenu, shown, snap } from './support/screens';
 import { profile, seedStore } from './support/store';
 
 test.use({ locale: 'en-US' });
@@ -57,5 +57,17 @@ test.describe('red flags and the evidence behind the content', () => {
     await expect(marked.first()).toBeFocused();
     await snap(page, testInfo, 'content-references-marked');
     await expectAccessible(page, 'the marked references');
+
+    // Another card's evidence, reached through the menu, marks its own entries on the contact page.
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Advice Post-operative' }).click();
+    const post = shown(page, 'app-advices-post');
+    await post.getByRole('button', { name: 'Do you feel pain?' }).click();
+    await post.getByRole('link', { name: 'Evidence: 2, 4' }).click();
+    await expect(page).toHaveURL(/\/contact\?references=2,4$/);
+    const again = shown(page, 'app-contact').locator('ol li[aria-current="true"]');
+    await expect(again).toHaveCount(2);
+    await expect(again.first()).toContainText('Agostini PJ, Naidu B');
+    await expect(again.first()).toBeInViewport();
   });
 });

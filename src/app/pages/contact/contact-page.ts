@@ -92,6 +92,8 @@ export class ContactPage extends TrackedPage {
       .subscribe((params) => this.markReferences(evidenceNumbers(params.get('references'))));
     // Once the marked entries are drawn, the first one is brought into view and takes the focus.
     afterRenderEffect(() => {
+      // Read on every request, also when the same entries are drawn already.
+      this.markedReferences();
       const first = this.referenceEntries().find((entry) => entry.nativeElement.dataset['marked'] === 'true');
       if (!first || !this.markedPending) return;
       this.markedPending = false;
