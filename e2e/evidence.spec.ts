@@ -25,9 +25,9 @@ test.describe('red flags and the evidence behind the content', () => {
     // The desktop build has no phone to dial: the number is shown as text.
     await expect(emergency.locator('strong')).toHaveText('112');
     await expect(emergency.getByRole('button')).toHaveCount(0);
-    const order = await warnings.locator('.emergency, li.warning').evaluateAll((nodes) =>
-      nodes.map((node) => node.className.split(' ')[0]),
-    );
+    const order = await warnings
+      .locator('.emergency, li.warning')
+      .evaluateAll((nodes) => nodes.map((node) => node.className.split(' ')[0]));
     expect(order).toEqual(['emergency', ...Array(6).fill('warning')]);
     await expect(warnings.locator('li.warning').first()).toContainText('dizzy');
     await expect(warnings.locator('li.warning').last()).toContainText('calf');

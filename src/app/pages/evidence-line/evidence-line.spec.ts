@@ -5,10 +5,16 @@ import { EvidenceLine, evidenceNumbers } from './evidence-line';
 
 describe('evidenceNumbers', () => {
   it.each([
-    [[4, 12], [4, 12]],
+    [
+      [4, 12],
+      [4, 12],
+    ],
     ['4,12', [4, 12]],
     [' 3 , 7', [3, 7]],
-    [[0, -1, 2.5, '3', null, 5, 5], [3, 5]],
+    [
+      [0, -1, 2.5, '3', null, 5, 5],
+      [3, 5],
+    ],
     ['x,,9', [9]],
     [undefined, []],
     [{ 0: 4 }, []],

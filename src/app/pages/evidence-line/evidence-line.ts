@@ -23,7 +23,11 @@ export function evidenceNumbers(value: unknown): number[] {
   imports: [RouterLink, IonIcon, TranslatePipe],
   template: `
     @if (numbers().length > 0) {
-      <a class="evidence-line" routerLink="/contact" [queryParams]="{ references: numbers().join(',') }">
+      <a
+        class="evidence-line"
+        routerLink="/contact"
+        [queryParams]="{ references: numbers().join(',') }"
+      >
         <ion-icon name="library-outline" aria-hidden="true"></ion-icon>
         <span>{{ 'contact.evidence' | translate }}: {{ numbers().join(', ') }}</span>
       </a>
