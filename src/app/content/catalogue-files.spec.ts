@@ -182,12 +182,14 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     }
   });
 
-  it('sends the patient to 112 in one emergency warning, and from the advice on pain', () => {
+  it('sends the patient to 112 in one emergency warning and from the advice on pain', () => {
     const warnings = at<{ text: string; call?: string }[]>('warnings.warnings');
     const emergency = warnings.filter((warning) => warning.call !== undefined);
     expect(emergency.map((warning) => warning.call)).toEqual(['112']);
     expect(emergency[0].text).toContain('112');
     expect(at<string>('advices-post.advices.damage.texts.text3')).toContain('112');
+    // The fever that needs the team is said with its threshold, kept on one line.
+    expect(warnings.map((warning) => warning.text).join(' ')).toContain('38\u00a0°C');
   });
 
   it('rests each card and warning on references that exist, the same in every language', () => {
