@@ -164,7 +164,7 @@ test.describe('statistics page', () => {
     await expect(rows.nth(0)).toContainText('20 s');
     await expect(rows.nth(0).locator('ion-icon.not-done')).toBeVisible();
     await expect(rows.nth(2)).toContainText('Abdominal-diaphragmatic Ventilation');
-    await expect(rows.nth(2)).toContainText('(10 Rep)');
+    await expect(rows.nth(2)).toContainText('(10 reps)');
     await expect(rows.nth(2)).toContainText('42 s');
     await expect(rows.nth(2).locator('ion-icon.done')).toBeVisible();
     await expect(rows.nth(5)).toContainText('0 s');

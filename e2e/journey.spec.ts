@@ -53,7 +53,7 @@ test.describe('the patient journey', () => {
     await snap(page, testInfo, '04-home');
     await expectAccessible(page, 'the home page');
 
-    await home.getByRole('button', { name: 'Advices Pre-operative' }).click();
+    await home.getByRole('button', { name: 'Advice Pre-operative' }).click();
     const advices = shown(page, 'app-advices-pre');
     await expect(advices.getByText('Please, select an option in the menu.')).toBeVisible();
     await snap(page, testInfo, '05-advices-pre');
@@ -77,7 +77,9 @@ test.describe('the patient journey', () => {
 
     await shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' }).click();
     const warnings = shown(page, 'app-warnings');
-    await expect(warnings.locator('li')).toHaveCount(7);
+    // The emergency warning comes first, set apart; the other six follow.
+    await expect(warnings.locator('.emergency')).toContainText('Call 112 at once');
+    await expect(warnings.locator('li')).toHaveCount(6);
     await snap(page, testInfo, '07-warnings');
     await expectAccessible(page, 'the warnings');
     await expect.poll(() => requests.filter((r) => r.path.endsWith('/track')).length).toBe(2);

@@ -56,8 +56,7 @@ function comparable(tree: Json): string[] {
   return paths(tree).filter(
     (path) =>
       !path.startsWith('main-menu.example') &&
-      !/^contact\.references\.0\.books\.(1[4-9]|[2-9]\d)/.test(path) &&
-      path !== 'notifications.surgery.14.hourDate',
+      !/^contact\.references\.0\.books\.(1[4-9]|[2-9]\d)/.test(path),
   );
 }
 
@@ -144,7 +143,7 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     expect(reminders.map((r) => r.id)).toEqual(ids);
     expect(
       reminders.filter((r) => r.hourDate !== undefined).map((r) => [r.id, r.hourDate]),
-    ).toEqual(lang === 'en' ? [] : [[0, 7]]);
+    ).toEqual([[0, 7]]);
     expect(reminders.every((r) => typeof r.text === 'string' && r.text.trim().length > 0)).toBe(
       true,
     );
@@ -183,6 +182,27 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     }
   });
 
+  it('sends the patient to 112 in one emergency warning and from the advice on pain', () => {
+    const warnings = at<{ text: string; call?: string }[]>('warnings.warnings');
+    const emergency = warnings.filter((warning) => warning.call !== undefined);
+    expect(emergency.map((warning) => warning.call)).toEqual(['112']);
+    expect(emergency[0].text).toContain('112');
+    expect(at<string>('advices-post.advices.damage.texts.text3')).toContain('112');
+    // The fever that needs the team is said with its threshold, kept on one line.
+    expect(warnings.map((warning) => warning.text).join(' ')).toContain('38\u00a0°C');
+  });
+
+  it('rests each card and warning on references that exist, the same in every language', () => {
+    const books = at<unknown[]>('contact.references.0.books').length;
+    const lists = evidenceLists(catalogue);
+    expect(lists.length).toBe(10 + 7);
+    for (const [, list] of lists) {
+      expect(list.every((n) => Number.isInteger(n) && n >= 1 && n <= books)).toBe(true);
+      expect(new Set(list).size).toBe(list.length);
+    }
+    expect(lists).toEqual(evidenceLists(catalogues['en']));
+  });
+
   it('cites exactly the verified references, in order', () => {
     const books = at<{ name: string }[]>('contact.references.0.books').map((book) => book.name);
     expect(books).toEqual(lang === 'es' ? VERIFIED_REFERENCES : VERIFIED_REFERENCES.slice(0, 14));
@@ -201,6 +221,18 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     expect(at<string>('disclaimer-dialog.text2').match(/<li>/g)).toHaveLength(3);
   });
 });
+
+/** The evidence list of every advice card and warning, by where it stands. */
+function evidenceLists(tree: Json): [string, number[]][] {
+  const cards = (section: string) =>
+    Object.entries(resolveKey(tree, `${section}.advices`) as Record<string, { evidence: number[] }>).map(
+      ([key, card]) => [`${section}.${key}`, card.evidence] as [string, number[]],
+    );
+  const warnings = (resolveKey(tree, 'warnings.warnings') as { evidence: number[] }[]).map(
+    (warning, index) => [`warnings.${index}`, warning.evidence] as [string, number[]],
+  );
+  return [...cards('advices'), ...cards('advices-post'), ...warnings];
+}
 
 /** The citations of the verified reference list, 14 for every catalogue and 3 more for Spanish. */
 const VERIFIED_REFERENCES = readFileSync(

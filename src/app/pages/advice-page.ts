@@ -28,6 +28,8 @@ export abstract class AdvicePage extends TrackedPage {
   readonly adviceKeys = computed(() => Object.keys(this.advices()));
   readonly clickedCardType = signal('');
   readonly adviceDescriptionsKeys = signal<string[]>([]);
+  /** The evidence list of the open card. */
+  readonly clickedCardEvidence = computed(() => this.advices()[this.clickedCardType()]?.evidence ?? []);
 
   override onInit(): void {
     this.catalogue.get<unknown>(this.root).subscribe({

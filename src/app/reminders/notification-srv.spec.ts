@@ -166,7 +166,7 @@ describe('NotificationSrv', () => {
 
     it.each([
       ['es', '07:00', '18:00'],
-      ['en', '10:00', '18:00'],
+      ['en', '07:00', '18:00'],
     ])(
       'in "%s" the surgery day is reminded at %s and in the evening at %s',
       async (lang, morning, evening) => {

@@ -4,6 +4,8 @@ export interface AdviceRecord {
   title?: string;
   subtitle?: string;
   texts?: Record<string, string>;
+  /** Numbers of the references the card rests on, as the contact page numbers them. */
+  evidence?: unknown;
 }
 
 /** The advice object of a catalogue root; anything else reads as no advice at all. */

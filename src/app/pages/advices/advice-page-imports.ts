@@ -4,12 +4,14 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackLine } from '../back-line/back-line';
+import { EvidenceLine } from '../evidence-line/evidence-line';
 import { PageHeader } from '../page-header/page-header';
 
 /** What the shared advice template uses; both advice pages render it. */
 export const ADVICE_PAGE_IMPORTS = [
   PageHeader,
   BackLine,
+  EvidenceLine,
   IonContent,
   IonGrid,
   IonRow,

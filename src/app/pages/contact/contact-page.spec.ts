@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { BehaviorSubject, Observable, map, of, throwError } from 'rxjs';
 import { LOG_ENABLED, LOG_SINK } from '../../core/logger-srv';
 import { AlertService } from '../../content/alert-service';
 import { FakeAlertService } from '../../content/alert-service.fake';
@@ -23,11 +23,13 @@ describe('ContactPage', () => {
   let lifecycle: FakeAppLifecycle;
   let alerts: FakeAlertService;
   const sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  let query: BehaviorSubject<Record<string, string>>;
 
   function open(kind: PlatformKind = 'android', answers: Record<string, Observable<unknown>> = {}): ContactPage {
     launcher = fakeExternalLauncher();
     lifecycle = new FakeAppLifecycle();
     alerts = new FakeAlertService();
+    query ??= new BehaviorSubject<Record<string, string>>({});
     const lookups: Record<string, Observable<unknown>> = {
       'contact.contacts': of(CONTACTS),
       'contact.references': of([{ title: 'Scientific references', books: [{ name: 'A' }, { name: 'B' }] }]),
@@ -44,12 +46,24 @@ describe('ContactPage', () => {
         { provide: Router, useValue: { navigateByUrl: async () => true } },
         { provide: GoogleAnalyticsService, useValue: { trackView: async () => undefined } },
         { provide: TranslationCatalogue, useValue: { get: (key: string) => lookups[key] } },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            queryParamMap: query.pipe(map(convertToParamMap)),
+            get snapshot() {
+              return { queryParamMap: convertToParamMap(query.value) };
+            },
+          },
+        },
       ],
     });
     return TestBed.runInInjectionContext(() => new ContactPage());
   }
 
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => {
+    vi.clearAllMocks();
+    query = new BehaviorSubject<Record<string, string>>({});
+  });
 
   it('reads contacts and references on creation', () => {
     const page = open();
@@ -134,5 +148,31 @@ describe('ContactPage', () => {
     page.openUrl('https://www.corventa.example');
     expect(launcher.launched).toEqual(['mail mailto:a@b.example', 'url https://www.corventa.example']);
     expect(sink.debug).toHaveBeenCalledWith('[ContactPage]', 'Sending email to mailto:a@b.example');
+  });
+
+  describe('opened from an evidence line', () => {
+    it('shows the references with the asked entries of the first group marked', () => {
+      query.next({ references: '2,4' });
+      const page = open();
+      expect(page.referencesShown()).toBe(true);
+      expect(page.markedReferences()).toEqual([2, 4]);
+      expect([0, 1, 2, 3].map((position) => page.isMarked(0, position))).toEqual([false, true, false, true]);
+      expect(page.isMarked(1, 1)).toBe(false);
+    });
+
+    it('follows a new evidence line on a kept page, and a plain visit only clears the marks', () => {
+      const page = open();
+      expect(page.referencesShown()).toBe(false);
+      query.next({ references: '1' });
+      expect(page.markedReferences()).toEqual([1]);
+      page.showText('contactsSelected');
+      page.onWillEnter();
+      expect(page.referencesShown()).toBe(true);
+      page.showText('contactsSelected');
+      query.next({});
+      page.onWillEnter();
+      expect(page.markedReferences()).toEqual([]);
+      expect(page.referencesShown()).toBe(false);
+    });
   });
 });

@@ -1,4 +1,6 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, ElementRef, afterRenderEffect, inject, signal, viewChildren } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -16,6 +18,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { AlertService } from '../../content/alert-service';
 import { EXTERNAL_LAUNCHER, NavigationApp } from '../../platform/external-launcher';
 import { BackLine } from '../back-line/back-line';
+import { evidenceNumbers } from '../evidence-line/evidence-line';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { ContactEntry, ReferenceGroup, recordList } from './contact-entry';
@@ -57,6 +60,7 @@ export class ContactPage extends TrackedPage {
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly launcher = inject(EXTERNAL_LAUNCHER);
   private readonly alerts = inject(AlertService);
+  private readonly route = inject(ActivatedRoute);
 
   static readonly CONTACTS_PREFIX = 'contact.contacts';
   static readonly REFERENCES_PREFIX = 'contact.references';
@@ -65,6 +69,10 @@ export class ContactPage extends TrackedPage {
   readonly references = signal<ReferenceGroup[]>([]);
   readonly isBrowser = signal(false);
   readonly referencesShown = signal(false);
+  /** The reference numbers that an evidence line asked for ("?references=4,12"), marked in the list. */
+  readonly markedReferences = signal<readonly number[]>([]);
+  private readonly referenceEntries = viewChildren<ElementRef<HTMLElement>>('referenceEntry');
+  private markedPending = false;
   protected readonly SponsorSocialLinks = sponsorSocialLinks();
   protected readonly sponsorWeb = environment.sponsorWeb;
   protected readonly sponsorLogo = './assets/img/corventas/logoCorventa.svg';
@@ -81,6 +89,38 @@ export class ContactPage extends TrackedPage {
       next: (list) => this.references.set(recordList<ReferenceGroup>(list)),
       error: (error: unknown) => this.log.e('Error translating references: ', error),
     });
+    this.route.queryParamMap
+      .pipe(takeUntilDestroyed())
+      .subscribe((params) => this.markReferences(evidenceNumbers(params.get('references'))));
+    // Once the marked entries are drawn, the first one is brought into view and takes the focus.
+    afterRenderEffect(() => {
+      // Read on every request, also when the same entries are drawn already.
+      this.markedReferences();
+      const first = this.referenceEntries().find((entry) => entry.nativeElement.dataset['marked'] === 'true');
+      if (!first || !this.markedPending) return;
+      this.markedPending = false;
+      first.nativeElement.scrollIntoView({ block: 'center' });
+      first.nativeElement.focus({ preventScroll: true });
+    });
+  }
+
+  override onWillEnter(): void {
+    super.onWillEnter();
+    // A kept page shown again through an evidence line gets no new query parameters to react to.
+    this.markReferences(evidenceNumbers(this.route.snapshot?.queryParamMap.get('references')));
+  }
+
+  /** Shows the references with these numbers marked; no numbers only clears the marks. */
+  markReferences(numbers: readonly number[]): void {
+    this.markedReferences.set(numbers);
+    if (numbers.length === 0) return;
+    this.referencesShown.set(true);
+    this.markedPending = true;
+  }
+
+  /** Whether the citation at this position (from 0) of the first group is marked. */
+  isMarked(group: number, position: number): boolean {
+    return group === 0 && this.markedReferences().includes(position + 1);
   }
 
   showText(section: ContactSection): void {

@@ -1,20 +1,29 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 import { Router } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { LOG_ENABLED } from '../../core/logger-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { PLATFORM_KIND, PlatformKind } from '../../platform/device-platform';
+import { EXTERNAL_LAUNCHER } from '../../platform/external-launcher';
+import { FakeExternalLauncher, fakeExternalLauncher } from '../../platform/external-launcher.fake';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
 import { TrackingService } from '../../tracking/tracking-service';
 import { TrackingType } from '../../tracking/tracking-type';
-import { WarningsPage } from './warnings-page';
+import { WarningsPage, emergencyText } from './warnings-page';
 
 describe('WarningsPage', () => {
   const calls: unknown[][] = [];
   let answer: Observable<unknown>;
+  let launcher: FakeExternalLauncher;
 
-  function open(): WarningsPage {
+  function configure(kind: PlatformKind): void {
+    launcher = fakeExternalLauncher();
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
+        { provide: PLATFORM_KIND, useValue: kind },
+        { provide: EXTERNAL_LAUNCHER, useValue: launcher },
         { provide: LOG_ENABLED, useValue: false },
         { provide: Router, useValue: { navigateByUrl: async (url: string) => (calls.push(['navigate', url]), true) } },
         { provide: GoogleAnalyticsService, useValue: { trackView: async (view: string) => void calls.push(['view', view]) } },
@@ -22,6 +31,10 @@ describe('WarningsPage', () => {
         { provide: TrackingService, useValue: { sendComponentTracking: (...args: unknown[]) => calls.push(['track', ...args]) } },
       ],
     });
+  }
+
+  function open(kind: PlatformKind = 'android'): WarningsPage {
+    configure(kind);
     const page = TestBed.runInInjectionContext(() => new WarningsPage());
     page.ngOnInit();
     page.ionViewWillEnter();
@@ -57,5 +70,60 @@ describe('WarningsPage', () => {
     const page = open();
     page.goHome();
     expect(calls.at(-1)).toEqual(['navigate', '/home']);
+  });
+
+  describe('the emergency warning', () => {
+    const LIST = [
+      { text: 'Stop and rest.' },
+      { text: 'Call 112 at once if you have chest pain.', call: '112', evidence: [] },
+      { text: 'Tell your team about a fever.' },
+    ];
+
+    it('stands apart before the others, which keep their order', () => {
+      answer = of(LIST);
+      const page = open();
+      expect(page.emergency()?.warning).toBe(LIST[1]);
+      expect(page.otherWarnings().map((warning) => warning.text)).toEqual(['Stop and rest.', 'Tell your team about a fever.']);
+    });
+
+    it('is absent from a list that names no number to call', () => {
+      const page = open();
+      expect(page.emergency()).toBeUndefined();
+      expect(page.otherWarnings()).toHaveLength(2);
+    });
+
+    it.each([
+      ['Call 112 at once.', { before: 'Call ', number: '112', after: ' at once.' }],
+      ['Ring 112 med det samme.', { before: 'Ring ', number: '112', after: ' med det samme.' }],
+      ['Call the emergency number.', { before: 'Call the emergency number. ', number: '112', after: '' }],
+    ])('cuts "%s" around its number', (text, parts) => {
+      expect(emergencyText({ text, call: '112' })).toEqual(parts);
+    });
+
+    function render(kind: PlatformKind): HTMLElement {
+      answer = of(LIST);
+      configure(kind);
+      const fixture = TestBed.createComponent(WarningsPage);
+      // The toolkit's navigator would announce the showing.
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      return (fixture.nativeElement as HTMLElement).querySelector('.emergency') as HTMLElement;
+    }
+
+    it('on a phone makes the number a button that dials it', async () => {
+      const emergency = render('android');
+      const button = emergency.querySelector('button') as HTMLButtonElement;
+      expect(button.textContent?.trim()).toBe('112');
+      expect(emergency.textContent?.replace(/\s+/g, ' ').trim()).toBe('Call 112 at once if you have chest pain.');
+      button.click();
+      await Promise.resolve();
+      expect(launcher.launched).toEqual(['call 112']);
+    });
+
+    it('on the desktop build shows the number as text', () => {
+      const emergency = render('desktop');
+      expect(emergency.querySelector('button')).toBeNull();
+      expect(emergency.querySelector('strong')?.textContent).toBe('112');
+    });
   });
 });
