@@ -62,8 +62,9 @@ test.describe('exercise player', () => {
       await page.clock.runFor(100);
       await expect(steps(page)).toHaveText(`${tick} / 10`);
     }
-    // Finished: the play button is back, and no further tick comes.
-    await expect(player(page).locator('button.play')).toBeVisible();
+    // Finished: praise and the way on take the play image's place, and no further tick comes.
+    await expect(player(page).getByText('Well done', { exact: true }).first()).toBeVisible();
+    await expect(player(page).locator('button.play')).toHaveCount(0);
     await page.clock.runFor(12000);
     await expect(steps(page)).toHaveText('10 / 10');
 

@@ -325,7 +325,10 @@ describe('ExerciseDetailPage', () => {
     });
 
     it.each([
-      ['left (the system back, the side menu)', (page: ExerciseDetailPage) => page.ionViewWillLeave()],
+      [
+        'left (the system back, the side menu)',
+        (page: ExerciseDetailPage) => page.ionViewWillLeave(),
+      ],
       ['destroyed', (page: ExerciseDetailPage) => page.ngOnDestroy()],
     ])('records the time on screen once when %s, and stops its timer', (_, leave) => {
       const page = open('2');

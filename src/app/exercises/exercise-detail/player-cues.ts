@@ -73,7 +73,9 @@ export class PlayerCues {
       .subscribe({
         next: (texts) => {
           const text = keys.map((key) => this.parser.interpolate(texts[key], params)).join(' ');
-          this.speech.speak(text, lang).catch((error: unknown) => this.log.w('Cue not spoken', error));
+          this.speech
+            .speak(text, lang)
+            .catch((error: unknown) => this.log.w('Cue not spoken', error));
         },
         error: (error: unknown) => this.log.e('Cue text missing', error),
       });
