@@ -5,13 +5,8 @@ import { fileAppVersion } from './app-version';
 
 describe('the version file of the desktop build', () => {
   function setUp(baseUri: string) {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
-    });
-    return {
-      version: fileAppVersion(TestBed.inject(HttpClient), baseUri),
-      http: TestBed.inject(HttpTestingController),
-    };
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    return { version: fileAppVersion(TestBed.inject(HttpClient), baseUri), http: TestBed.inject(HttpTestingController) };
   }
 
   it.each([
@@ -24,13 +19,10 @@ describe('the version file of the desktop build', () => {
     await expect(answer).resolves.toBe('3.2.2');
   });
 
-  it.each([['3.2.2'], [{ version: 3 }], [{}], [null]])(
-    'is refused when it holds %j',
-    async (body) => {
-      const { version, http } = setUp('http://127.0.0.1/');
-      const answer = version.version();
-      http.expectOne(() => true).flush(body);
-      await expect(answer).rejects.toThrow();
-    },
-  );
+  it.each([['3.2.2'], [{ version: 3 }], [{}], [null]])('is refused when it holds %j', async (body) => {
+    const { version, http } = setUp('http://127.0.0.1/');
+    const answer = version.version();
+    http.expectOne(() => true).flush(body);
+    await expect(answer).rejects.toThrow();
+  });
 });

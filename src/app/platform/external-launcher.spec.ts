@@ -19,11 +19,7 @@ describe('the external launcher', () => {
     const launcher = browserExternalLauncher(window);
     await launcher.openUrl('https://facebook.example/halvora');
     await launcher.sendEmail('mailto:a@b.example');
-    expect(open).toHaveBeenCalledExactlyOnceWith(
-      'https://facebook.example/halvora',
-      '_blank',
-      'noopener',
-    );
+    expect(open).toHaveBeenCalledExactlyOnceWith('https://facebook.example/halvora', '_blank', 'noopener');
     expect(window.location.href).toBe('mailto:a@b.example');
   });
 });

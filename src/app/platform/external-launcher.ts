@@ -68,8 +68,6 @@ export const EXTERNAL_LAUNCHER = new InjectionToken<ExternalLauncher>('EXTERNAL_
   providedIn: 'root',
   factory: () => {
     const kind = inject(PLATFORM_KIND);
-    return kind === 'desktop'
-      ? browserExternalLauncher(inject(DOCUMENT).defaultView)
-      : capacitorExternalLauncher(kind);
+    return kind === 'desktop' ? browserExternalLauncher(inject(DOCUMENT).defaultView) : capacitorExternalLauncher(kind);
   },
 });
