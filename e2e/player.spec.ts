@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { Page, expect, test } from '@playwright/test';
 import { Emulator, ReceivedEvent } from './support/emulator';
+import { expectAccessible } from './support/screens';
 import { profile, readStore, seedStore } from './support/store';
 
 interface Statistic {
@@ -152,6 +153,7 @@ test.describe('player cues', () => {
       await openInApp(page, '/exercises/7');
       const spoken = player(page).getByRole('switch', { name: spokenSwitch });
       await expect(spoken).not.toBeChecked();
+      await expectAccessible(page, 'the player with its switches');
       await spoken.focus();
       await page.keyboard.press('Space');
       await expect(spoken).toBeChecked();
@@ -173,10 +175,12 @@ test.describe('player cues', () => {
         ...counts.map((text) => ({ text, lang: lang === 'es' ? 'es-ES' : 'en-GB' })),
         { text: end, lang: lang === 'es' ? 'es-ES' : 'en-GB' },
       ]);
+      // The checker runs on timers of its own.
+      await page.clock.resume();
+      await expectAccessible(page, 'the finished player');
       // Done: no play image that would do nothing, but the way on.
       await expect(player(page).locator('button.play')).toHaveCount(0);
       await player(page).locator('.done').getByRole('button').click();
-      await settle(page);
       await expect(player(page).locator('ion-title')).toContainText('9');
     });
   }
