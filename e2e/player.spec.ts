@@ -1,8 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import { Page, expect, test } from '@playwright/test';
 import { Emulator, ReceivedEvent } from './support/emulator';
-import { expectAccessible } from './support/screens';
-import { profile, readStore, seedStore } from './support/store';
+import { expectAccessible, holdTime, openInApp, startAtHome } from './support/screens';
+import { readStore } from './support/store';
 
 interface Statistic {
   excerciseId: number;
@@ -97,25 +97,12 @@ const setHidden = (page: Page, hidden: boolean): Promise<void> =>
   );
 
 async function start(page: Page, lang: string, extra: Record<string, unknown> = {}): Promise<void> {
-  await page.clock.install();
   await fakeDevices(page);
-  await seedStore(page, {
-    halvoraUserData: profile('Ana', 5),
-    halvoraSelectedLanguage: lang,
-    halvoraLastShowedNotificationDate: new Date().toISOString(),
-    ...extra,
-  });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
+  await startAtHome(page, { halvoraSelectedLanguage: lang, ...extra });
 }
 
-/** Opens an address inside the running app, as a link would. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
+async function openPlayer(page: Page, position: number): Promise<void> {
+  await openInApp(page, `/exercises/${position}`);
   await expect(player(page).locator('.title-row')).toBeVisible();
 }
 
@@ -123,15 +110,7 @@ const player = (page: Page) => page.locator('app-exercise-detail');
 const steps = (page: Page) => player(page).locator('app-steps-indicator .sr-only');
 const control = (page: Page) => player(page).locator('.playback-controls button').first();
 
-/**
- * Stops the page's clock, so that ticks come only when the test moves time on. The page renders on
- * timers too: `settle` lets it draw what the last step changed.
- */
-async function holdTime(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
-
+/** The page renders on timers too: `settle` lets it draw what the last step changed. */
 const settle = (page: Page): Promise<void> => page.clock.runFor(100);
 
 test.describe('player cues', () => {
@@ -150,7 +129,7 @@ test.describe('player cues', () => {
       page,
     }) => {
       await start(page, lang);
-      await openInApp(page, '/exercises/7');
+      await openPlayer(page, 7);
       const spoken = player(page).getByRole('switch', { name: spokenSwitch });
       await expect(spoken).not.toBeChecked();
       await expectAccessible(page, 'the player with its switches');
@@ -189,7 +168,7 @@ test.describe('player cues', () => {
     page,
   }) => {
     await start(page, 'es');
-    await openInApp(page, '/exercises/7');
+    await openPlayer(page, 7);
     await holdTime(page);
     await player(page).locator('button.play').focus();
     await page.keyboard.press('Enter');
@@ -220,7 +199,7 @@ test.describe('player cues', () => {
     page,
   }) => {
     await start(page, 'es');
-    await openInApp(page, '/exercises/2');
+    await openPlayer(page, 2);
     await holdTime(page);
     await player(page).locator('button.play').click();
     await page.clock.runFor(6100);
@@ -276,7 +255,7 @@ test.describe('time on the player, with a trial code', () => {
 
   async function openWithCode(page: Page, code: string): Promise<void> {
     await start(page, 'es', { halvoraTrackingCode: code });
-    await openInApp(page, '/exercises/2');
+    await openPlayer(page, 2);
     await holdTime(page);
   }
 
