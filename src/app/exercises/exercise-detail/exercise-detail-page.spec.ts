@@ -65,6 +65,8 @@ describe('ExerciseDetailPage', () => {
   let speech: FakeSpeechOutput;
   let haptic: FakeHapticCue;
   let store: FakeKeyValueStore;
+  let lang: string;
+  let langChanges: Subject<unknown>;
 
   function open(id: string | null, list: Observable<unknown> = of(EXERCISES)): ExerciseDetailPage {
     TestBed.configureTestingModule({
@@ -75,7 +77,7 @@ describe('ExerciseDetailPage', () => {
           useValue: {
             get: (key: string) => (key in CUE_TEXTS ? of(CUE_TEXTS[key]) : list),
             getAll: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, CUE_TEXTS[k]]))),
-            getCurrentLang: () => 'es',
+            getCurrentLang: () => lang,
             getDefaultLang: () => 'es',
           },
         },
@@ -86,7 +88,7 @@ describe('ExerciseDetailPage', () => {
         { provide: Router, useValue: { navigateByUrl } },
         { provide: GoogleAnalyticsService, useValue: { trackView } },
         { provide: LOG_ENABLED, useValue: false },
-        { provide: TranslateService, useValue: { onLangChange: new Subject() } },
+        { provide: TranslateService, useValue: { onLangChange: langChanges } },
         { provide: TranslateParser, useClass: TranslateDefaultParser },
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: MONOTONIC_CLOCK, useValue: clock },
@@ -131,6 +133,8 @@ describe('ExerciseDetailPage', () => {
     speech = fakeSpeechOutput();
     haptic = fakeHapticCue();
     store = fakeKeyValueStore();
+    lang = 'es';
+    langChanges = new Subject();
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-10T10:00:00Z'));
   });
@@ -510,6 +514,33 @@ describe('ExerciseDetailPage', () => {
       pass(6000);
       expect(speech.spoken).toHaveLength(has ? 1 : 0);
     });
+
+    it('asks again for a voice when the language changes, and speaks in the new one', async () => {
+      speech = fakeSpeechOutput(['en']);
+      const page = open('7');
+      const cues = TestBed.inject(PlayerCues);
+      cues.setSpoken(true);
+      await Promise.resolve();
+      expect(cues.voiceAvailable()).toBe(false);
+      lang = 'en';
+      langChanges.next({ lang });
+      await Promise.resolve();
+      expect(cues.voiceAvailable()).toBe(true);
+      page.startExercise();
+      pass(6000);
+      expect(speech.spoken).toEqual([{ text: '1 de 3', lang: 'en' }]);
+    });
+
+    it.each(['{"item":"yes"}', '{"item":1}', 'not json'])(
+      'reads the unreadable stored switch %s as off',
+      (stored) => {
+        store = fakeKeyValueStore({ halvoraSpokenCues: stored, halvoraHapticCues: stored });
+        open('2');
+        const cues = TestBed.inject(PlayerCues);
+        expect(cues.spoken()).toBe(false);
+        expect(cues.haptics()).toBe(false);
+      },
+    );
 
     it('offers no haptic switch where the device cannot vibrate', () => {
       haptic = fakeHapticCue(false);
