@@ -1,5 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
-import { profile, readStore, seedStore } from './support/store';
+import { holdTime, openInApp, startAtHome } from './support/screens';
+import { readStore } from './support/store';
 
 interface Statistic {
   excerciseId: number;
@@ -7,43 +8,9 @@ interface Statistic {
   exerciseCompleted: boolean;
 }
 
-/**
- * Starts the app with a profile, in English, so that start-up lands on the home page; the day's
- * reminders count as shown, so that no toast lies over the player.
- */
-async function startAtHome(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
-  await page.clock.install();
-  await seedStore(page, {
-    halvoraUserData: profile('Ana', 5),
-    halvoraSelectedLanguage: 'en',
-    halvoraLastShowedNotificationDate: new Date().toISOString(),
-    ...extra,
-  });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Opens an address inside the running app, as a link would; a reload would start the app afresh. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
-}
-
 const player = (page: Page) => page.locator('app-exercise-detail');
 const counter = (page: Page) => player(page).locator('ion-title');
 const steps = (page: Page) => player(page).locator('app-steps-indicator .sr-only');
-
-/**
- * Stops the page's clock, so that ticks come only when the test moves time on. The page renders on
- * timers of its own too, so every check lies a little after or before a tick, never on it.
- */
-async function holdTime(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
-}
 
 test.describe('exercise player', () => {
   test('position 2 ticks ten times six seconds apart and its completion reaches both statistics', async ({
@@ -62,8 +29,9 @@ test.describe('exercise player', () => {
       await page.clock.runFor(100);
       await expect(steps(page)).toHaveText(`${tick} / 10`);
     }
-    // Finished: the play button is back, and no further tick comes.
-    await expect(player(page).locator('button.play')).toBeVisible();
+    // Finished: praise and the way on take the play image's place, and no further tick comes.
+    await expect(player(page).getByText('Well done', { exact: true }).first()).toBeVisible();
+    await expect(player(page).locator('button.play')).toHaveCount(0);
     await page.clock.runFor(12000);
     await expect(steps(page)).toHaveText('10 / 10');
 

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { Locator, Page, Request, TestInfo, expect } from '@playwright/test';
+import { profile, seedStore } from './store';
 
 /** The page on show: Ionic keeps earlier pages in the DOM, hidden. */
 export function shown(page: Page, selector: string): Locator {
@@ -59,4 +60,38 @@ export async function openMenu(page: Page): Promise<Locator> {
     await expect(menu).toHaveClass(/show-menu/);
   }
   return menu;
+}
+
+/**
+ * Starts the app with a profile, in English, so that start-up lands on the home page; the day's
+ * reminders count as shown, so that no toast lies over the player.
+ */
+export async function startAtHome(page: Page, extra: Record<string, unknown> = {}): Promise<void> {
+  await page.clock.install();
+  await seedStore(page, {
+    halvoraUserData: profile('Ana', 5),
+    halvoraSelectedLanguage: 'en',
+    halvoraLastShowedNotificationDate: new Date().toISOString(),
+    ...extra,
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Opens an address inside the running app, as a link would; a reload would start the app afresh. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
+}
+
+/**
+ * Stops the page's clock, so that ticks come only when the test moves time on. The page renders on
+ * timers of its own too, so every check lies a little after or before a tick, never on it.
+ */
+export async function holdTime(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 50);
 }

@@ -43,6 +43,8 @@ export class Constants {
     LAST_SHOWED_NOTIFICATION_DATE: 'halvoraLastShowedNotificationDate',
     TRACKING_CODE: 'halvoraTrackingCode',
     REQUESTS: 'halvoraRequestsPending',
+    SPOKEN_CUES: 'halvoraSpokenCues',
+    HAPTIC_CUES: 'halvoraHapticCues',
   } as const;
 
   static readonly EXERCISES_PATH = './assets/img/exercises/';

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnDestroy,
   computed,
@@ -8,11 +9,13 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import type { ViewWillLeave } from '@ionic/angular/common';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -32,8 +35,17 @@ import {
 } from '../exercise-content';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { StepsIndicator } from '../steps-indicator/steps-indicator';
+import { MONOTONIC_CLOCK } from '../../platform/monotonic-clock';
+import { PAGE_VISIBILITY } from '../../platform/page-visibility';
+import { SCREEN_WAKE_LOCK } from '../../platform/screen-wake-lock';
+import { PlayerCues } from './player-cues';
+import { TickSchedule } from './tick-schedule';
+import { TimeOnScreen } from './time-on-screen';
 
-/** The player of one exercise: counts repetitions or seconds, and records completions and time on screen. */
+/**
+ * The player of one exercise: counts repetitions or seconds, with spoken and felt cues and the
+ * screen kept on while it plays, and records completions and the time spent on it.
+ */
 @Component({
   selector: 'app-exercise-detail',
   imports: [
@@ -42,6 +54,7 @@ import { StepsIndicator } from '../steps-indicator/steps-indicator';
     IonIcon,
     IonContent,
     IonProgressBar,
+    IonToggle,
     BackLine,
     RouterLink,
     TranslatePipe,
@@ -49,6 +62,7 @@ import { StepsIndicator } from '../steps-indicator/steps-indicator';
   ],
   templateUrl: './exercise-detail-page.html',
   styleUrl: './exercise-detail-page.scss',
+  providers: [PlayerCues],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWillLeave {
@@ -58,6 +72,10 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   private readonly route = inject(ActivatedRoute);
   private readonly catalogue = inject(TranslationCatalogue);
   private readonly statisticsSrv = inject(StatisticsSrv);
+  private readonly clock = inject(MONOTONIC_CLOCK);
+  private readonly visibility = inject(PAGE_VISIBILITY);
+  private readonly wakeLock = inject(SCREEN_WAKE_LOCK);
+  protected readonly cues = inject(PlayerCues);
 
   protected readonly PATH_IMG = Constants.EXERCISES_PATH;
   protected readonly ICONS = Constants.EXERCISES_PATH + 'icons/';
@@ -74,8 +92,15 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   readonly currentStep = signal(0);
   readonly isAnimationPlaying = signal(false);
   readonly progressBarValue = signal(0);
-  private interval?: ReturnType<typeof setInterval>;
-  private exerciseStatisticTime = Date.now();
+
+  /** The exercise playing, where it was when it started, and its timer to the next tick. */
+  private run?: {
+    exercise: ExerciseContent;
+    position: number;
+    schedule: TickSchedule;
+    timer?: ReturnType<typeof setTimeout>;
+  };
+  private readonly timeOnScreen = new TimeOnScreen(this.clock.now(), this.visibility.isVisible());
 
   protected readonly loaded = signal(false);
   /** The list has loaded but holds nothing at the route's position. */
@@ -89,8 +114,19 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   protected readonly progress = computed(
     () => Math.min(100, Math.max(0, this.progressBarValue())) / 100,
   );
+  protected readonly isFinished = computed(
+    () => !!this.currentExercise() && !this.isAnimationPlaying() && this.exerciseTimer() <= 0,
+  );
+  /** What the control beside the count does now; nothing once the exercise is done. */
+  protected readonly playPause = computed<'pause' | 'resume' | 'play' | 'done'>(() => {
+    const exercise = this.currentExercise();
+    if (this.isAnimationPlaying()) return 'pause';
+    if (!exercise || this.exerciseTimer() <= 0) return 'done';
+    return this.exerciseTimer() < exerciseCount(exercise) ? 'resume' : 'play';
+  });
 
   private readonly detailsContainer = viewChild<ElementRef<HTMLElement>>('detailsContainer');
+  private readonly playPauseButton = viewChild<ElementRef<HTMLButtonElement>>('playPauseButton');
   private readonly gif = viewChild<ElementRef<HTMLImageElement>>('gif');
   private readonly still = viewChild<ElementRef<HTMLCanvasElement>>('still');
   /** A still frame of the animation, shown instead of it while stopped to those who ask for reduced motion. */
@@ -99,6 +135,10 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   constructor() {
     super();
     addIcons({ arrowBackOutline, arrowForwardOutline });
+    this.timeOnScreen.enter(this.clock.now());
+    this.visibility.changes$
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((visible) => this.visibilityChanged(visible));
   }
 
   override onInit(): void {
@@ -112,16 +152,19 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   override onWillEnter(): void {
     super.onWillEnter();
     // Time spent while another page was shown is not time on this exercise.
-    this.exerciseStatisticTime = Date.now();
+    this.timeOnScreen.enter(this.clock.now());
   }
 
-  /** A hidden player must not go on counting, nor record a completion nobody saw. */
+  /** Every way out (the system's back, the side menu) records the time; a hidden player stops counting. */
   ionViewWillLeave(): void {
     this.pauseExercise();
+    this.recordOnLeaving();
   }
 
   ngOnDestroy(): void {
     this.pauseExercise();
+    this.recordOnLeaving();
+    this.cues.stop();
   }
 
   loadExercises(): void {
@@ -144,16 +187,22 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     if (!exercise || this.isAnimationPlaying() || this.exerciseTimer() <= 0) {
       return;
     }
+    const now = this.clock.now();
+    const count = exerciseCount(exercise);
+    const done = count - this.exerciseTimer();
+    const schedule = new TickSchedule(tickPeriodMs(exercise), count);
+    schedule.play(now, done);
+    this.run = { exercise, position: this.currentExerciseIndex(), schedule };
     this.isAnimationPlaying.set(true);
-    this.interval = setInterval(() => this.tick(exercise), tickPeriodMs(exercise));
+    this.timeOnScreen.setPlaying(true, now);
+    this.keepScreenOn();
+    this.scheduleTick(done);
   }
 
   pauseExercise(): void {
-    if (this.interval !== undefined) {
-      clearInterval(this.interval);
-      this.interval = undefined;
-    }
-    this.isAnimationPlaying.set(false);
+    const now = this.clock.now();
+    this.catchUp(now);
+    this.stopTicking(now);
   }
 
   refreshTimer(): void {
@@ -187,25 +236,30 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
 
   goBack(): void {
     this.getExerciseTime();
+    this.timeOnScreen.leave(this.clock.now());
     this.goHome();
   }
 
+  /** Records the time counted since the last recording. */
   getExerciseTime(): void {
-    const now = Date.now();
-    const exercise = this.currentExercise();
-    // A position outside the list has nothing to record time against.
-    if (exercise) {
-      this.statisticsSrv.setExerciseTime(
-        this.currentExerciseIndex(),
-        now - this.exerciseStatisticTime,
-        exercise.id,
-      );
-    }
-    this.exerciseStatisticTime = now;
+    this.record(this.timeOnScreen.take(this.clock.now()));
   }
 
   getFormattedTime(): string {
     return this.countdown();
+  }
+
+  /** The control beside the count: pause while playing, else play or resume. */
+  protected playOrPause(): void {
+    if (this.isAnimationPlaying()) this.pauseExercise();
+    else this.startExercise();
+  }
+
+  /** The big play image goes away as it plays, so its focus passes to the control that pauses. */
+  protected playFromImage(image: HTMLElement): void {
+    const hadFocus = image.ownerDocument.activeElement === image;
+    this.startExercise();
+    if (hadFocus) this.playPauseButton()?.nativeElement.focus();
   }
 
   /** Copies the animation's first frame, so that a still can stand in for it. */
@@ -228,20 +282,103 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     return `${this.TXTS}.${this.currentExerciseIndex()}.${suffix}`;
   }
 
-  private tick(exercise: ExerciseContent): void {
-    const timer = this.exerciseTimer() - 1;
+  private scheduleTick(ticksDone: number): void {
+    const run = this.run;
+    if (!run) return;
+    const delay = Math.max(0, Math.ceil(run.schedule.dueAt(ticksDone + 1) - this.clock.now()));
+    run.timer = setTimeout(() => this.catchUp(this.clock.now()), delay);
+  }
+
+  /** Brings the count up to the time: late timers and a page back from the background alike. */
+  private catchUp(now: number): void {
+    const run = this.run;
+    if (!run || !this.isAnimationPlaying()) return;
+    clearTimeout(run.timer);
+    const count = exerciseCount(run.exercise);
+    const before = count - this.exerciseTimer();
+    const ticks = run.schedule.ticksAt(now);
+    if (ticks > before) this.showTicks(run.exercise, count, ticks);
+    if (ticks >= count) {
+      this.finish(run.exercise, run.position, run.schedule.endAt());
+    } else {
+      if (ticks > before) this.tickCue(run.exercise, count, ticks);
+      this.scheduleTick(ticks);
+    }
+  }
+
+  private showTicks(exercise: ExerciseContent, count: number, ticks: number): void {
+    const timer = count - ticks;
     this.exerciseTimer.set(timer);
     if (hasRepetitions(exercise)) {
-      const step = this.currentStep() + 1;
-      this.currentStep.set(step);
-      this.progressBarValue.set((100 * step) / (exercise.reps as number));
+      this.currentStep.set(ticks);
+      this.progressBarValue.set((100 * ticks) / (exercise.reps as number));
     } else {
       this.progressBarValue.set((100 * (exercise.time - timer)) / exercise.time);
     }
-    if (timer <= 0) {
-      this.isAnimationPlaying.set(false);
-      this.statisticsSrv.setExerciseCompleted(this.currentExerciseIndex(), true, exercise.id);
-      this.pauseExercise();
+  }
+
+  private tickCue(exercise: ExerciseContent, count: number, ticks: number): void {
+    if (hasRepetitions(exercise)) {
+      this.cues.tick('exercise.cues.repetition', { count: ticks, total: count });
+    } else {
+      this.cues.tick('exercise.cues.seconds', { count: count - ticks });
     }
+  }
+
+  /** The end, which may have come while nobody looked: its time is when the last tick was due. */
+  private finish(exercise: ExerciseContent, position: number, at: number): void {
+    this.isAnimationPlaying.set(false);
+    this.timeOnScreen.setPlaying(false, at);
+    this.statisticsSrv.setExerciseCompleted(position, true, exercise.id);
+    this.stopTicking(at);
+    this.cues.finished();
+    // Played on in a hidden page, the exercise's time stops here: record it now, lest the app be closed unseen.
+    if (!this.timeOnScreen.isVisible) this.record(this.timeOnScreen.take(this.clock.now()));
+  }
+
+  private stopTicking(at: number): void {
+    clearTimeout(this.run?.timer);
+    this.run = undefined;
+    if (this.isAnimationPlaying()) this.timeOnScreen.setPlaying(false, at);
+    this.isAnimationPlaying.set(false);
+    this.wakeLock.release().catch((error: unknown) => this.log.w('Wake lock not released', error));
+  }
+
+  private visibilityChanged(visible: boolean): void {
+    const now = this.clock.now();
+    this.catchUp(now);
+    if (visible) {
+      this.timeOnScreen.setVisible(true, now);
+      // The browser lets go of the lock when the page is hidden.
+      if (this.isAnimationPlaying()) this.keepScreenOn();
+    } else {
+      const counted = this.timeOnScreen.take(now);
+      this.timeOnScreen.setVisible(false, now);
+      if (counted > 0) this.record(counted);
+    }
+  }
+
+  private recordOnLeaving(): void {
+    if (!this.timeOnScreen.isOnScreen) return;
+    const now = this.clock.now();
+    const counted = this.timeOnScreen.take(now);
+    this.timeOnScreen.leave(now);
+    if (counted > 0) this.record(counted);
+  }
+
+  private record(elapsedMs: number): void {
+    const exercise = this.currentExercise();
+    // A position outside the list has nothing to record time against.
+    if (exercise) {
+      this.statisticsSrv.setExerciseTime(
+        this.currentExerciseIndex(),
+        Math.max(0, Math.round(elapsedMs)),
+        exercise.id,
+      );
+    }
+  }
+
+  private keepScreenOn(): void {
+    this.wakeLock.acquire().catch((error: unknown) => this.log.w('Screen not kept on', error));
   }
 }
