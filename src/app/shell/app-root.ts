@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +21,7 @@ import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { UserSrv } from '../core/user-srv';
+import { AlertService } from '../content/alert-service';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { ChangeLanguageSrv } from '../content/change-language-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -72,6 +73,7 @@ export class AppRoot implements OnInit {
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
+  protected readonly RemindersPage = Constants.REMINDERS_PAGE;
   /** The product's social pages, in the menu's footer. */
   protected readonly SocialItems: readonly { logo: string; link: string; label: string }[] = [
     { logo: 'logo-facebook', link: environment.socialLinks.facebook, label: 'Facebook' },
@@ -85,6 +87,12 @@ export class AppRoot implements OnInit {
 
   constructor() {
     addIcons({ logoFacebook, logoTwitter, logoInstagram });
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    inject(AlertService).placeToastsBelow(() =>
+      host.querySelector<HTMLElement>(
+        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header',
+      ),
+    );
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
   }
