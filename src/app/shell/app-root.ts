@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -87,9 +87,10 @@ export class AppRoot implements OnInit {
 
   constructor() {
     addIcons({ logoFacebook, logoTwitter, logoInstagram });
-    const host: HTMLElement = inject(ElementRef).nativeElement;
+    // The day's reminder toasts go below the header of the page on show, clear of its buttons.
+    const document = inject(DOCUMENT);
     inject(AlertService).placeToastsBelow(() =>
-      host.querySelector<HTMLElement>(
+      document.querySelector<HTMLElement>(
         'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header',
       ),
     );
