@@ -189,7 +189,7 @@ describe('AlertService', () => {
     it('shows toasts asked for in a row all at once, the first below the header and each below the one before', async () => {
       const srv = service();
       const header = document.createElement('ion-header');
-      srv.placeToastsBelow(() => header);
+      srv.placeToastsBelow(async () => header);
       srv.showToast('uno');
       srv.showToast('dos');
       await vi.waitFor(() => expect(toasts.created[1]?.presented).toBe(true));

@@ -21,7 +21,7 @@ export class AlertService {
   /** Each toast is placed once the one before it has come to rest, so that it can go below it. */
   private toastQueue: Promise<void> = Promise.resolve();
   private readonly shownToasts: HTMLIonToastElement[] = [];
-  private findToastAnchor: () => HTMLElement | null | undefined = () => undefined;
+  private findToastAnchor: () => Promise<HTMLElement | undefined> = async () => undefined;
 
   /** Shows a choice of radio inputs once its texts are known; returns at once. */
   showRadioAlert(options: AlertOptions): void {
@@ -43,7 +43,7 @@ export class AlertService {
    * header of the page on show), so that the header's buttons stay free. Later toasts go below the
    * last one still open, so that all of them can be read at once.
    */
-  placeToastsBelow(find: () => HTMLElement | null | undefined): void {
+  placeToastsBelow(find: () => Promise<HTMLElement | undefined>): void {
     this.findToastAnchor = find;
   }
 
@@ -99,7 +99,7 @@ export class AlertService {
       return;
     }
     try {
-      const anchor = this.toastAnchor();
+      const anchor = await this.toastAnchor();
       const toast = await this.toastCtrl.create({
         message,
         position: 'top',
@@ -127,10 +127,10 @@ export class AlertService {
     if (at >= 0) this.shownToasts.splice(at, 1);
   }
 
-  private toastAnchor(): HTMLElement | undefined {
+  private async toastAnchor(): Promise<HTMLElement | undefined> {
     const last = this.shownToasts.at(-1);
     const wrapper = last?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
-    return wrapper ?? this.findToastAnchor() ?? undefined;
+    return wrapper ?? (await this.findToastAnchor().catch(() => undefined));
   }
 
   /** Looks the keys up in one go; an absent key reads as the empty text. */

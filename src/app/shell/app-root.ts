@@ -89,11 +89,7 @@ export class AppRoot implements OnInit {
     addIcons({ logoFacebook, logoTwitter, logoInstagram });
     // The day's reminder toasts go below the header of the page on show, clear of its buttons.
     const document = inject(DOCUMENT);
-    inject(AlertService).placeToastsBelow(() =>
-      document.querySelector<HTMLElement>(
-        'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header',
-      ),
-    );
+    inject(AlertService).placeToastsBelow(() => pageHeader(document));
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
   }
@@ -188,4 +184,20 @@ export class AppRoot implements OnInit {
     this.log.d('Refreshing user from App with', this.userSrv.getUser());
     this.refreshUser();
   }
+}
+
+/**
+ * The header of the page on show, once it is laid out: at start-up the reminders may be ready
+ * before the first page is. Gives up after about three seconds of frames.
+ */
+async function pageHeader(document: Document): Promise<HTMLElement | undefined> {
+  const view = document.defaultView;
+  for (let frame = 0; view && frame < 180; frame++) {
+    const header = document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header',
+    );
+    if (header && header.getBoundingClientRect().height > 0) return header;
+    await new Promise((resolve) => view.requestAnimationFrame(resolve));
+  }
+  return undefined;
 }
