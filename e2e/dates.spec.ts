@@ -11,7 +11,8 @@ interface Reminder {
 const es = JSON.parse(readFileSync('src/assets/i18n/es.json', 'utf8')) as {
   notifications: { surgery: Reminder[]; surgery_6pm: Reminder };
 };
-const dailyText = (id: number) => es.notifications.surgery.find((reminder) => reminder.id === id)!.text;
+const dailyText = (id: number) =>
+  es.notifications.surgery.find((reminder) => reminder.id === id)!.text;
 
 const ana = (dateSurgery: string) => ({
   halvoraUserData: { name: 'Ana', dateSurgery, surgeryDaysOffset: 0, hasSkippedLogin: false },
@@ -20,7 +21,8 @@ const ana = (dateSurgery: string) => ({
 /** The stored surgery date as the browser's own calendar reads it: day and time of day. */
 function storedLocal(page: Page): Promise<string> {
   return page.evaluate(() => {
-    const text = JSON.parse(localStorage.getItem('halvoraUserData') ?? '{}').item.dateSurgery as string;
+    const text = JSON.parse(localStorage.getItem('halvoraUserData') ?? '{}').item
+      .dateSurgery as string;
     const date = new Date(text);
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
@@ -62,12 +64,16 @@ for (const [zone, stored, local] of [
       await seedStore(page, ana(stored));
       await page.goto('/');
       const init = await openMyData(page);
-      await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText('14 de enero de 2027');
+      await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText(
+        '14 de enero de 2027',
+      );
       expect(await storedLocal(page)).toBe(local);
 
       await acceptUntouched(page, init);
       expect(await storedLocal(page)).toBe(local);
-      expect(await readStore<{ dateSurgery: string }>(page, 'halvoraUserData')).toMatchObject({ dateSurgery: stored });
+      expect(await readStore<{ dateSurgery: string }>(page, 'halvoraUserData')).toMatchObject({
+        dateSurgery: stored,
+      });
     });
   });
 }
@@ -80,7 +86,9 @@ test.describe('the surgery date across a new year', () => {
     await seedStore(page, ana('2026-12-28T09:00:00.000Z'));
     await page.goto('/');
     const init = await openMyData(page);
-    await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText('28 de diciembre de 2026');
+    await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText(
+      '28 de diciembre de 2026',
+    );
     await acceptUntouched(page, init);
     expect(await storedLocal(page)).toBe('2026-12-28 10:00');
   });
@@ -93,7 +101,11 @@ test.describe('a new profile', () => {
     await page.clock.install({ time: new Date('2026-12-24T10:00:00+01:00') });
     await page.goto('/');
     await expect(page).toHaveURL(/\/init$/);
-    await page.locator('ion-modal.disclaimer-modal').getByRole('button', { name: 'Continuar' }).click();
+    await page
+      .locator('ion-modal.disclaimer-modal')
+      .getByRole('button', { name: 'Continuar' })
+      .click();
+    await expect(page.locator('ion-modal.disclaimer-modal')).toHaveCount(0);
     const init = shown(page, 'app-init');
     const dateButton = init.getByRole('button', { name: 'Fecha de la cirugía' });
     await expect(dateButton).toHaveText('Elija la fecha');
@@ -103,7 +115,9 @@ test.describe('a new profile', () => {
     await init.getByRole('button', { name: 'Continuar' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.getByText('Falta la fecha de la cirugía')).toBeVisible();
-    await expect(alert.getByText('Elija la fecha de su cirugía antes de continuar, por favor.')).toBeVisible();
+    await expect(
+      alert.getByText('Elija la fecha de su cirugía antes de continuar, por favor.'),
+    ).toBeVisible();
     expect(await readStore(page, 'halvoraUserData')).toBeNull();
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await expect(alert).toHaveCount(0);
@@ -134,7 +148,9 @@ test.describe('a new profile', () => {
 test.describe('the two toasts of the surgery day', () => {
   test.use({ timezoneId: 'Europe/Madrid' });
 
-  test('show at once, one below the other, below the header and its buttons', async ({ page }, testInfo) => {
+  test('show at once, one below the other, below the header and its buttons', async ({
+    page,
+  }, testInfo) => {
     await page.clock.install({ time: new Date('2026-04-03T08:00:00+02:00') });
     await seedStore(page, ana('2026-04-03T10:30:00.000Z'));
     await page.goto('/');
@@ -145,8 +161,11 @@ test.describe('the two toasts of the surgery day', () => {
     const wrappers = page.locator('ion-toast .toast-wrapper');
     await expect(wrappers.nth(1)).toBeVisible();
     // Both have come to rest when their places no longer change.
-    const boxes = async () => Promise.all([0, 1].map(async (i) => (await wrappers.nth(i).boundingBox())!));
-    await expect.poll(async () => JSON.stringify(await boxes()), { intervals: [200] }).toBe(JSON.stringify(await boxes()));
+    const boxes = async () =>
+      Promise.all([0, 1].map(async (i) => (await wrappers.nth(i).boundingBox())!));
+    await expect
+      .poll(async () => JSON.stringify(await boxes()), { intervals: [200] })
+      .toBe(JSON.stringify(await boxes()));
     const [first, second] = await boxes();
     const header = (await shown(page, 'app-home').locator('ion-header').boundingBox())!;
     expect(first.y).toBeGreaterThanOrEqual(header.y + header.height);
@@ -156,26 +175,39 @@ test.describe('the two toasts of the surgery day', () => {
 
     // Closing the first leaves the second open.
     await page.getByRole('button', { name: 'Cerrar' }).first().click();
-    await expect(page.locator('ion-toast .toast-message')).toHaveText([es.notifications.surgery_6pm.text]);
+    await expect(page.locator('ion-toast .toast-message')).toHaveText([
+      es.notifications.surgery_6pm.text,
+    ]);
   });
 });
 
 test.describe('my reminders', () => {
   test.use({ timezoneId: 'Europe/Madrid' });
 
-  test('lists the reminders to come and hands them over as a calendar file', async ({ page }, testInfo) => {
+  test('lists the reminders to come and hands them over as a calendar file', async ({
+    page,
+  }, testInfo) => {
     await page.clock.install({ time: new Date('2026-04-01T12:00:00+02:00') });
-    await seedStore(page, { ...ana('2026-04-03T10:30:00.000Z'), halvoraLastShowedNotificationDate: '2026-04-01T09:00:00.000Z' });
+    await seedStore(page, {
+      ...ana('2026-04-03T10:30:00.000Z'),
+      halvoraLastShowedNotificationDate: '2026-04-01T09:00:00.000Z',
+    });
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(shown(page, 'app-home').getByRole('button', { name: 'Notificaciones Mis recordatorios' })).toBeVisible();
+    await expect(
+      shown(page, 'app-home').getByRole('button', { name: 'Notificaciones Mis recordatorios' }),
+    ).toBeVisible();
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Notificaciones Mis recordatorios' }).click();
     await expect(page).toHaveURL(/\/reminders$/);
 
     const screen = shown(page, 'app-reminders');
-    await expect(screen.getByRole('heading', { level: 1, name: 'Mis recordatorios' })).toBeVisible();
-    await expect(screen.getByText('En el ordenador, los recordatorios se muestran al abrir la aplicación.')).toBeVisible();
+    await expect(
+      screen.getByRole('heading', { level: 1, name: 'Mis recordatorios' }),
+    ).toBeVisible();
+    await expect(
+      screen.getByText('En el ordenador, los recordatorios se muestran al abrir la aplicación.'),
+    ).toBeVisible();
     const items = screen.locator('li.reminder');
     // From the day before surgery on: 1, the surgery day's two, and the fourteen after it.
     await expect(items).toHaveCount(17);
@@ -188,7 +220,10 @@ test.describe('my reminders', () => {
     for (const width of [390, 899, 1280]) {
       await page.setViewportSize({ width, height: 900 });
       await expect(screen.getByRole('heading', { level: 1 })).toBeVisible();
-      await page.screenshot({ path: `/tmp/shots-dates/${testInfo.project.name}-reminders-${width}.png`, fullPage: true });
+      await page.screenshot({
+        path: `/tmp/shots-dates/${testInfo.project.name}-reminders-${width}.png`,
+        fullPage: true,
+      });
     }
 
     const [download] = await Promise.all([
@@ -200,16 +235,19 @@ test.describe('my reminders', () => {
     const calendar = new ICAL.Component(ICAL.parse(text));
     const events = calendar.getAllSubcomponents('vevent').map((vevent) => ({
       event: new ICAL.Event(vevent),
-      alarms: vevent.getAllSubcomponents('valarm').map((alarm) => alarm.getFirstPropertyValue('action')),
+      alarms: vevent
+        .getAllSubcomponents('valarm')
+        .map((alarm) => alarm.getFirstPropertyValue('action')),
     }));
-    const madrid = new Intl.DateTimeFormat('es-ES', { timeZone: 'Europe/Madrid', dateStyle: 'short', timeStyle: 'short' });
+    const madrid = new Intl.DateTimeFormat('es-ES', {
+      timeZone: 'Europe/Madrid',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    });
     expect(events).toHaveLength(17);
-    expect(events.map(({ event }) => madrid.format(event.startDate.toJSDate())).slice(0, 4)).toEqual([
-      '2/4/26, 10:00',
-      '3/4/26, 7:00',
-      '3/4/26, 18:00',
-      '4/4/26, 10:00',
-    ]);
+    expect(
+      events.map(({ event }) => madrid.format(event.startDate.toJSDate())).slice(0, 4),
+    ).toEqual(['2/4/26, 10:00', '3/4/26, 7:00', '3/4/26, 18:00', '4/4/26, 10:00']);
     expect(events[0].event.summary).toBe('Recordatorio de Halvora');
     expect(events[0].event.description).toBe(dailyText(1));
     expect(events[2].event.description).toBe(es.notifications.surgery_6pm.text);
@@ -218,13 +256,22 @@ test.describe('my reminders', () => {
 
   test('without a profile points to My data', async ({ page }) => {
     await seedStore(page, {
-      halvoraUserData: { name: '', dateSurgery: '2026-04-03T10:30:00.000Z', surgeryDaysOffset: 0, hasSkippedLogin: true },
+      halvoraUserData: {
+        name: '',
+        dateSurgery: '2026-04-03T10:30:00.000Z',
+        surgeryDaysOffset: 0,
+        hasSkippedLogin: true,
+      },
     });
     await page.goto('/reminders');
     await expect(page).toHaveURL(/\/home$/);
-    await shown(page, 'app-home').getByRole('button', { name: 'Notificaciones Mis recordatorios' }).click();
+    await shown(page, 'app-home')
+      .getByRole('button', { name: 'Notificaciones Mis recordatorios' })
+      .click();
     const screen = shown(page, 'app-reminders');
-    await expect(screen.getByText(/Escriba su nombre y la fecha de la cirugía en Mis datos/)).toBeVisible();
+    await expect(
+      screen.getByText(/Escriba su nombre y la fecha de la cirugía en Mis datos/),
+    ).toBeVisible();
     await screen.getByRole('button', { name: 'Mis datos' }).click();
     await expect(page).toHaveURL(/\/init$/);
   });

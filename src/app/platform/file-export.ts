@@ -28,23 +28,43 @@ export function browserFileExport(document: Document): FileExport {
   };
 }
 
+/** What phones need of the filesystem and share plugins. */
+export interface SharePlugins {
+  /** Writes a UTF-8 text to the app's cache folder; answers with the file's address. */
+  writeToCache(name: string, content: string): Promise<string>;
+  share(uri: string): Promise<void>;
+}
+
+// Loaded on the first export only: nothing of them is needed at start.
+async function loadSharePlugins(): Promise<SharePlugins> {
+  const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
+  return {
+    writeToCache: async (path, data) =>
+      (
+        await Filesystem.writeFile({
+          path,
+          data,
+          directory: Directory.Cache,
+          encoding: Encoding.UTF8,
+        })
+      ).uri,
+    share: async (uri) => void (await Share.share({ files: [uri] })),
+  };
+}
+
 /** Phones: written to the app's cache, then offered through the system's share sheet. */
-export function capacitorFileExport(): FileExport {
+export function capacitorFileExport(
+  load: () => Promise<SharePlugins> = loadSharePlugins,
+): FileExport {
   return {
     exportFile: async (name, _mimeType, content) => {
-      // Loaded on the first export only: nothing of them is needed at start.
-      const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-        import('@capacitor/filesystem'),
-        import('@capacitor/share'),
-      ]);
-      const { uri } = await Filesystem.writeFile({
-        path: name,
-        data: content,
-        directory: Directory.Cache,
-        encoding: Encoding.UTF8,
-      });
+      const plugins = await load();
+      const uri = await plugins.writeToCache(name, content);
       try {
-        await Share.share({ files: [uri] });
+        await plugins.share(uri);
       } catch (error) {
         if (!isShareCancelled(error)) throw error;
       }
@@ -60,5 +80,7 @@ export function isShareCancelled(error: unknown): boolean {
 export const FILE_EXPORT = new InjectionToken<FileExport>('FILE_EXPORT', {
   providedIn: 'root',
   factory: () =>
-    inject(PLATFORM_KIND) === 'desktop' ? browserFileExport(inject(DOCUMENT)) : capacitorFileExport(),
+    inject(PLATFORM_KIND) === 'desktop'
+      ? browserFileExport(inject(DOCUMENT))
+      : capacitorFileExport(),
 });

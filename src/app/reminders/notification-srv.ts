@@ -143,12 +143,7 @@ export class NotificationSrv {
       const taken = new Set(list.map((notification) => notification.id));
       let id = list.length;
       while (taken.has(id)) id++;
-      const notification = this.completeNotification(
-        { ...evening, id },
-        user,
-        surgery,
-        true,
-      );
+      const notification = this.completeNotification({ ...evening, id }, user, surgery, true);
       if (notification) list.push(notification);
     } else {
       this.log.w('Evening reminder is not a record; skipped', evening);

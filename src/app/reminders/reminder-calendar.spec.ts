@@ -56,7 +56,13 @@ describe('reminderCalendar', () => {
         description: 'Hoy es el día de su cirugía; respire con calma.',
         start: '2026-04-03T05:00:00.000Z',
         minutes: 15,
-        alarms: [{ action: 'DISPLAY', trigger: 'PT0S', description: 'Hoy es el día de su cirugía; respire con calma.' }],
+        alarms: [
+          {
+            action: 'DISPLAY',
+            trigger: 'PT0S',
+            description: 'Hoy es el día de su cirugía; respire con calma.',
+          },
+        ],
       },
       expect.objectContaining({
         uid: 'halvora-reminder-29',
@@ -71,7 +77,9 @@ describe('reminderCalendar', () => {
 
   it('keeps a long text whole across folded lines', () => {
     const long = 'Respire despacio por la nariz. '.repeat(12).trim();
-    const { events } = parse(reminderCalendar([reminder(3, '2026-03-31T08:00:00.000Z', long)], texts));
+    const { events } = parse(
+      reminderCalendar([reminder(3, '2026-03-31T08:00:00.000Z', long)], texts),
+    );
     expect(events[0].description).toBe(long);
   });
 

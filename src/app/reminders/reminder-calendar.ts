@@ -1,8 +1,4 @@
-import ical, {
-  ICalAlarmType,
-  ICalCalendarMethod,
-  ICalEventTransparency,
-} from 'ical-generator';
+import ical, { ICalAlarmType, ICalCalendarMethod, ICalEventTransparency } from 'ical-generator';
 import { ScheduledNotification } from '../platform/local-notifications';
 
 export const CALENDAR_FILE_NAME = 'halvora-reminders.ics';

@@ -16,15 +16,35 @@ import {
   NotifyPermission,
   ScheduledNotification,
 } from '../../platform/local-notifications';
-import { FakeLocalNotifications, fakeLocalNotifications } from '../../platform/local-notifications.fake';
+import {
+  FakeLocalNotifications,
+  fakeLocalNotifications,
+} from '../../platform/local-notifications.fake';
 import { NotificationSrv } from '../../reminders/notification-srv';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
 import { RemindersPage } from './reminders-page';
 
-const ANA = { name: 'Ana', dateSurgery: '2026-04-03T10:00:00.000Z', surgeryDaysOffset: 2, hasSkippedLogin: false };
+const ANA = {
+  name: 'Ana',
+  dateSurgery: '2026-04-03T10:00:00.000Z',
+  surgeryDaysOffset: 2,
+  hasSkippedLogin: false,
+};
 const UPCOMING: ScheduledNotification[] = [
-  { id: 0, title: 'Ana', text: 'Hoy es el día.', trigger: { at: new Date('2026-04-03T05:00:00.000Z') }, icon: 'res://ic_notify.png' },
-  { id: 29, title: 'Ana', text: 'Descanse.', trigger: { at: new Date('2026-04-03T16:00:00.000Z') }, icon: 'res://ic_notify.png' },
+  {
+    id: 0,
+    title: 'Ana',
+    text: 'Hoy es el día.',
+    trigger: { at: new Date('2026-04-03T05:00:00.000Z') },
+    icon: 'res://ic_notify.png',
+  },
+  {
+    id: 29,
+    title: 'Ana',
+    text: 'Descanse.',
+    trigger: { at: new Date('2026-04-03T16:00:00.000Z') },
+    icon: 'res://ic_notify.png',
+  },
 ];
 
 describe('RemindersPage', () => {
@@ -43,7 +63,10 @@ describe('RemindersPage', () => {
     lifecycle = new FakeAppLifecycle();
     TestBed.configureTestingModule({
       providers: [
-        { provide: KEY_VALUE_STORE, useValue: fakeKeyValueStore({ halvoraUserData: JSON.stringify({ item: user }) }) },
+        {
+          provide: KEY_VALUE_STORE,
+          useValue: fakeKeyValueStore({ halvoraUserData: JSON.stringify({ item: user }) }),
+        },
         { provide: PLATFORM_KIND, useValue: kind },
         { provide: LOCAL_NOTIFICATIONS, useValue: device },
         { provide: FILE_EXPORT, useValue: files },
@@ -51,13 +74,23 @@ describe('RemindersPage', () => {
         { provide: LOG_ENABLED, useValue: false },
         { provide: Router, useValue: { navigateByUrl: vi.fn(async () => true) } },
         { provide: GoogleAnalyticsService, useValue: { trackView: async () => undefined } },
-        { provide: NotificationSrv, useValue: { upcomingReminders: () => upcoming(), initNotifications } },
+        {
+          provide: NotificationSrv,
+          useValue: { upcomingReminders: () => upcoming(), initNotifications },
+        },
         {
           provide: TranslationCatalogue,
           useValue: {
             getCurrentLang: () => 'es',
             getAll: (keys: string[]) =>
-              of(Object.fromEntries(keys.map((key) => [key, key === 'halvoraApp.title' ? 'Halvora' : 'Recordatorio de Halvora']))),
+              of(
+                Object.fromEntries(
+                  keys.map((key) => [
+                    key,
+                    key === 'halvoraApp.title' ? 'Halvora' : 'Recordatorio de Halvora',
+                  ]),
+                ),
+              ),
           },
         },
       ],
@@ -132,11 +165,19 @@ describe('RemindersPage', () => {
       const page = await open({ kind: 'desktop' });
       await page.addToCalendar();
 
-      expect(files.files.map(({ name, mimeType }) => [name, mimeType])).toEqual([['halvora-reminders.ics', 'text/calendar']]);
+      expect(files.files.map(({ name, mimeType }) => [name, mimeType])).toEqual([
+        ['halvora-reminders.ics', 'text/calendar'],
+      ]);
       const calendar = new ICAL.Component(ICAL.parse(files.files[0].content));
       expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Halvora');
       const events = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
-      expect(events.map((event) => [event.summary, event.description, event.startDate.toJSDate().toISOString()])).toEqual([
+      expect(
+        events.map((event) => [
+          event.summary,
+          event.description,
+          event.startDate.toJSDate().toISOString(),
+        ]),
+      ).toEqual([
         ['Recordatorio de Halvora', 'Hoy es el día.', '2026-04-03T05:00:00.000Z'],
         ['Recordatorio de Halvora', 'Descanse.', '2026-04-03T16:00:00.000Z'],
       ]);
