@@ -39,8 +39,8 @@ test.describe('the patient journey', () => {
     await init.getByRole('button', { name: 'Continue' }).click();
 
     await expect(page).toHaveURL(/\/home$/);
-    // The day of surgery has a reminder: the desktop build shows it as a toast over the header.
-    await expect(page.locator('ion-toast').first()).toBeVisible();
+    // The day of surgery has two reminders: the desktop build shows both as toasts at once.
+    await expect(page.locator('ion-toast')).toHaveCount(2);
     await expect.poll(() => readStore(page, 'halvoraTrackingCode')).toBe('DEMO-1234');
     expect(requests[0].path).toBe('patient/DEMO-1234/enable');
     expect(await readStore(page, 'halvoraUserData')).toMatchObject({ name: 'Ana', hasSkippedLogin: false });
@@ -128,6 +128,9 @@ test.describe('the patient journey', () => {
     await page.goto('/');
     await page.locator('ion-modal.disclaimer-modal').getByRole('button', { name: 'Continue' }).click();
     const init = shown(page, 'app-init');
+    await init.getByRole('button', { name: 'Date of Surgery' }).click();
+    await page.locator('ion-modal.date-modal').getByRole('button', { name: 'Accept' }).click();
+    await expect(page.locator('ion-modal.date-modal')).toBeHidden();
     await init.getByRole('button', { name: 'Continue' }).click();
     const nameAlert = alertWith(page, 'Name field is empty');
     await expect(nameAlert).toBeVisible();

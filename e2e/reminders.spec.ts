@@ -50,13 +50,13 @@ test.describe('surgery reminders on the desktop build', () => {
 
     await page.goto('/');
     const messages = page.locator('ion-toast .toast-message');
-    // Both are due today whatever the hour; they share the top of the screen, so one waits for the other.
-    await expect(messages).toHaveText([surgeryDay]);
+    // Both are due today whatever the hour, and both show at once.
+    await expect(messages).toHaveText([surgeryDay, evening]);
     const firstStart = await storedAfter(page, '2026-04-03T08:00:00+02:00');
     expect(firstStart).toBeGreaterThanOrEqual(0);
     expect(firstStart).toBeLessThan(60_000);
 
-    await page.getByRole('button', { name: 'Cerrar' }).click();
+    await page.getByRole('button', { name: 'Cerrar' }).first().click();
     await expect(messages).toHaveText([evening]);
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);

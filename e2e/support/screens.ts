@@ -9,9 +9,12 @@ export function shown(page: Page, selector: string): Locator {
 
 /** Closes the day's reminder toasts, which sit over the header. */
 export async function dismissToasts(page: Page): Promise<void> {
-  for (const toast of await page.locator('ion-toast').all()) {
-    await toast.evaluate((element) => (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
-  }
+  // All in one go: several can be open at once, and each leaves the page as it closes.
+  await page
+    .locator('ion-toast')
+    .evaluateAll((toasts) =>
+      Promise.all(toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())),
+    );
 }
 
 /** No serious or critical accessibility violation on what is shown now. */

@@ -6,6 +6,8 @@ export interface FakeOverlay<T> {
   readonly options: T;
   presented: boolean;
   dismiss(): void;
+  /** The box inside the overlay's shadow root, as Ionic's toasts have it. */
+  readonly wrapper: HTMLElement;
 }
 
 /** Stands in for Ionic's AlertController or ToastController, keeping every overlay it creates. */
@@ -17,6 +19,7 @@ export interface FakeOverlayController<T> {
     present(): Promise<void>;
     onDidDismiss(): Promise<unknown>;
     dismiss(): Promise<boolean>;
+    shadowRoot: ShadowRoot | null;
   }>;
 }
 
@@ -29,12 +32,22 @@ export function fakeOverlayController<
       if (controller.failCreate) throw controller.failCreate;
       let dismissed!: () => void;
       const didDismiss = new Promise<void>((resolve) => (dismissed = resolve));
-      const overlay: FakeOverlay<T> = { options, presented: false, dismiss: () => dismissed() };
+      const host = document.createElement('div');
+      const shadowRoot = host.attachShadow({ mode: 'open' });
+      const wrapper = shadowRoot.appendChild(document.createElement('div'));
+      wrapper.className = 'toast-wrapper';
+      const overlay: FakeOverlay<T> = {
+        options,
+        presented: false,
+        dismiss: () => dismissed(),
+        wrapper,
+      };
       controller.created.push(overlay);
       return {
         present: async () => void (overlay.presented = true),
         onDidDismiss: () => didDismiss,
         dismiss: async () => (dismissed(), true),
+        shadowRoot,
       };
     },
   };

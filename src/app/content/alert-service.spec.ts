@@ -186,17 +186,33 @@ describe('AlertService', () => {
       );
     });
 
-    it('shows toasts asked for in a row one after another, each once the one before is closed', async () => {
+    it('shows toasts asked for in a row all at once, the first below the header and each below the one before', async () => {
       const srv = service();
+      const header = document.createElement('ion-header');
+      srv.placeToastsBelow(async () => header);
       srv.showToast('uno');
       srv.showToast('dos');
-      await vi.waitFor(() => expect(toasts.created[0]?.presented).toBe(true));
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(toasts.created).toHaveLength(1);
+      await vi.waitFor(() => expect(toasts.created[1]?.presented).toBe(true));
+      expect(toasts.created.map((toast) => [toast.options.message, toast.presented])).toEqual([
+        ['uno', true],
+        ['dos', true],
+      ]);
+      expect(toasts.created[0].options.positionAnchor).toBe(header);
+      expect(toasts.created[1].options.positionAnchor).toBe(toasts.created[0].wrapper);
+
+      // With the second closed, a new one goes below the first, still open.
+      toasts.created[1].dismiss();
+      await vi.waitFor(() => expect(sink.warn).toHaveBeenCalledTimes(1));
+      srv.showToast('tres');
+      await vi.waitFor(() => expect(toasts.created[2]?.presented).toBe(true));
+      expect(toasts.created[2].options.positionAnchor).toBe(toasts.created[0].wrapper);
 
       toasts.created[0].dismiss();
-      await vi.waitFor(() => expect(toasts.created[1]?.presented).toBe(true));
-      expect(toasts.created.map((toast) => toast.options.message)).toEqual(['uno', 'dos']);
+      toasts.created[2].dismiss();
+      await vi.waitFor(() => expect(sink.warn).toHaveBeenCalledTimes(3));
+      srv.showToast('cuatro');
+      await vi.waitFor(() => expect(toasts.created[3]?.presented).toBe(true));
+      expect(toasts.created[3].options.positionAnchor).toBe(header);
     });
 
     it('goes on with the next toast when one cannot be shown', async () => {

@@ -18,8 +18,10 @@ export class AlertService {
   static readonly CLOSE_BUTTON = 'buttons.closeButton';
   static readonly TOAST_STYLE = 'notification-toast';
 
-  /** Toasts share the top of the screen, so each waits until the one before it is closed. */
+  /** Each toast is placed once the one before it has come to rest, so that it can go below it. */
   private toastQueue: Promise<void> = Promise.resolve();
+  private readonly shownToasts: HTMLIonToastElement[] = [];
+  private findToastAnchor: () => Promise<HTMLElement | undefined> = async () => undefined;
 
   /** Shows a choice of radio inputs once its texts are known; returns at once. */
   showRadioAlert(options: AlertOptions): void {
@@ -34,6 +36,15 @@ export class AlertService {
   /** Shows a ready text at the top until its close button is tapped; returns at once. */
   showToast(message: string): void {
     this.toastQueue = this.toastQueue.then(() => this.presentToast(message));
+  }
+
+  /**
+   * Where the first toast goes: below the element `find` gives at that moment (the shell passes the
+   * header of the page on show), so that the header's buttons stay free. Later toasts go below the
+   * last one still open, so that all of them can be read at once.
+   */
+  placeToastsBelow(find: () => Promise<HTMLElement | undefined>): void {
+    this.findToastAnchor = find;
   }
 
   private async presentRadioAlert(options: AlertOptions): Promise<void> {
@@ -88,19 +99,38 @@ export class AlertService {
       return;
     }
     try {
+      const anchor = await this.toastAnchor();
       const toast = await this.toastCtrl.create({
         message,
         position: 'top',
         cssClass: AlertService.TOAST_STYLE,
         buttons: [{ text: closeLabel, role: 'cancel' }],
         duration: 0,
+        ...(anchor ? { positionAnchor: anchor } : {}),
       });
-      const dismissed = toast.onDidDismiss().then(() => this.log.w('toast has failed'));
-      await toast.present();
-      await dismissed;
+      this.shownToasts.push(toast);
+      void toast.onDidDismiss().then(() => {
+        this.log.w('toast has failed');
+        this.forgetToast(toast);
+      });
+      await toast.present().catch((error: unknown) => {
+        this.forgetToast(toast);
+        throw error;
+      });
     } catch (error) {
       this.log.e('Toast could not be shown', error);
     }
+  }
+
+  private forgetToast(toast: HTMLIonToastElement): void {
+    const at = this.shownToasts.indexOf(toast);
+    if (at >= 0) this.shownToasts.splice(at, 1);
+  }
+
+  private async toastAnchor(): Promise<HTMLElement | undefined> {
+    const last = this.shownToasts.at(-1);
+    const wrapper = last?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
+    return wrapper ?? (await this.findToastAnchor().catch(() => undefined));
   }
 
   /** Looks the keys up in one go; an absent key reads as the empty text. */

@@ -33,6 +33,7 @@ export class Constants {
   static readonly HOME_PAGE: MenuSection = MENU_SECTIONS[0];
   static readonly INIT_PAGE: MenuSection = { key: 'init', url: '/init' };
   static readonly STATS_PAGE: MenuSection = { key: 'stats', url: '/stats' };
+  static readonly REMINDERS_PAGE: MenuSection = { key: 'reminders', url: '/reminders' };
 
   static readonly StorageKeys = {
     USER_DATA: 'halvoraUserData',

@@ -1,4 +1,5 @@
 import {
+  ExactAlarmState,
   LocalNotificationCenter,
   NotifyPermission,
   ScheduledNotification,
@@ -17,6 +18,10 @@ export interface FakeLocalNotifications extends LocalNotificationCenter {
   answer: NotifyPermission;
   /** When set, registering for taps fails with it. */
   refuseTapListener?: Error;
+  exact: ExactAlarmState;
+  /** The exact-alarm state the system setting leaves. */
+  exactAnswer: ExactAlarmState;
+  exactSettingOpened: number;
   /** Delivers a tap to the registered listeners, as the device does. */
   tap(notification: TappedNotification): void;
 }
@@ -32,6 +37,9 @@ export function fakeLocalNotifications(
     permissionRequests: 0,
     state,
     answer: 'granted',
+    exact: 'granted',
+    exactAnswer: 'granted',
+    exactSettingOpened: 0,
     permission: async () => fake.state,
     requestPermission: async () => {
       fake.permissionRequests++;
@@ -49,6 +57,12 @@ export function fakeLocalNotifications(
     onTap: async (listener) => {
       if (fake.refuseTapListener) throw fake.refuseTapListener;
       listeners.push(listener);
+    },
+    exactAlarms: async () => fake.exact,
+    openExactAlarmSetting: async () => {
+      fake.exactSettingOpened++;
+      fake.exact = fake.exactAnswer;
+      return fake.exact;
     },
     tap: (notification) => listeners.forEach((listener) => listener(notification)),
   };

@@ -15,6 +15,10 @@ describe('capacitorLocalNotifications', () => {
         if (exact instanceof Error) throw exact;
         return { exact_alarm: exact };
       }),
+      changeExactNotificationSetting: vi.fn(async () => {
+        if (exact instanceof Error) throw exact;
+        return { exact_alarm: 'granted' };
+      }),
       schedule: vi.fn(async () => ({ notifications: [] })),
       getPending: vi.fn(async () => ({
         notifications: pendingIds.map((id) => ({ id, title: '', body: '' })),
@@ -75,6 +79,21 @@ describe('capacitorLocalNotifications', () => {
       });
     },
   );
+
+  it.each([
+    ['granted', 'granted'],
+    ['denied', 'denied'],
+    ['prompt', 'denied'],
+    [new Error('not implemented on iOS'), 'unsupported'],
+  ])('reads the exact-alarm setting %s as "%s"', async (setting, expected) => {
+    expect(await plugin('granted', setting).center.exactAlarms()).toBe(expected);
+  });
+
+  it('opens the exact-alarm setting and answers with the state it leaves', async () => {
+    const { api, center } = plugin('granted', 'denied');
+    expect(await center.openExactAlarmSetting()).toBe('granted');
+    expect(api.changeExactNotificationSetting).toHaveBeenCalledTimes(1);
+  });
 
   it('clears by cancelling every pending notification and removing the delivered ones', async () => {
     const { api, center } = plugin('granted', 'granted', [14, 29]);

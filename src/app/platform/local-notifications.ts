@@ -25,6 +25,9 @@ export interface TappedNotification {
  */
 export type NotifyPermission = 'granted' | 'prompt' | 'denied';
 
+/** Whether reminders may ring on the minute; "unsupported" where the system has no such setting. */
+export type ExactAlarmState = 'granted' | 'denied' | 'unsupported';
+
 /** The device's local notifications, as the reminders need them. */
 export interface LocalNotificationCenter {
   permission(): Promise<NotifyPermission>;
@@ -34,6 +37,10 @@ export interface LocalNotificationCenter {
   /** Afterwards none of the app's notifications remains, neither pending nor shown. */
   clearAll(): Promise<void>;
   onTap(listener: (notification: TappedNotification) => void): Promise<void>;
+  /** Android 12 and later let the patient refuse alarms on the minute. */
+  exactAlarms(): Promise<ExactAlarmState>;
+  /** Opens the system's setting for alarms on the minute; answers with the state after it. */
+  openExactAlarmSetting(): Promise<ExactAlarmState>;
 }
 
 /** The desktop build has no local notifications: nothing is scheduled and clearing does nothing. */
@@ -44,6 +51,8 @@ export function webLocalNotifications(): LocalNotificationCenter {
     schedule: async () => undefined,
     clearAll: async () => undefined,
     onTap: async () => undefined,
+    exactAlarms: async () => 'unsupported',
+    openExactAlarmSetting: async () => 'unsupported',
   };
 }
 
@@ -52,6 +61,7 @@ export type LocalNotificationsApi = Pick<
   | 'checkPermissions'
   | 'requestPermissions'
   | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
   | 'schedule'
   | 'getPending'
   | 'cancel'
@@ -67,6 +77,12 @@ export type LocalNotificationsApi = Pick<
 export function capacitorLocalNotifications(api: LocalNotificationsApi): LocalNotificationCenter {
   const toPermission = (state: PermissionState): NotifyPermission =>
     state === 'granted' ? 'granted' : state === 'prompt' ? 'prompt' : 'denied';
+  // iOS has no such setting and rejects the call; Android before 12 always answers "granted".
+  const toExact = (ask: Promise<{ exact_alarm: PermissionState }>): Promise<ExactAlarmState> =>
+    ask.then(
+      ({ exact_alarm }) => (exact_alarm === 'granted' ? 'granted' : 'denied'),
+      () => 'unsupported',
+    );
 
   return {
     permission: async () => toPermission((await api.checkPermissions()).display),
@@ -105,6 +121,8 @@ export function capacitorLocalNotifications(api: LocalNotificationsApi): LocalNo
         listener({ title: notification.title ?? '', text: notification.body ?? '' }),
       );
     },
+    exactAlarms: () => toExact(api.checkExactNotificationSetting()),
+    openExactAlarmSetting: () => toExact(api.changeExactNotificationSetting()),
   };
 }
 

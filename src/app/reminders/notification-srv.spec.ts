@@ -184,6 +184,7 @@ describe('NotificationSrv', () => {
       ['2026-05-03T09:00:00+02:00', '2026-04-19'],
       ['2026-11-03T09:00:00+01:00', '2026-10-20'],
     ])('for surgery at %s the first reminder is on %s', async (dateSurgery, first) => {
+      vi.setSystemTime(new Date('2026-01-01T12:00:00+01:00'));
       const srv = start({ user: { dateSurgery } });
       await srv.initNotifications();
       expect(local(device.scheduleCalls[0][0].trigger.at)).toBe(`${first} 10:00:00.000`);
@@ -209,6 +210,44 @@ describe('NotificationSrv', () => {
       expect(device.pending).toHaveLength(30);
       expect(JSON.parse(store.data.get('halvoraUserData')!).item.name).toBe('Ana');
       expect(store.data.has(LAST_SHOWN)).toBe(false);
+    });
+
+    describe('hands over only the reminders still ahead', () => {
+      it('nine days before surgery: the six whose time has passed stay out', async () => {
+        vi.setSystemTime(new Date('2026-03-25T12:00:00+01:00'));
+        const srv = start();
+        await srv.initNotifications();
+
+        const list = device.scheduleCalls[0];
+        expect(list.map((n) => n.id)).toEqual([
+          8, 7, 6, 5, 4, 3, 2, 1, 0, -14, -13, -12, -11, -10, -9, -8, -7, -6, -5, -4, -3, -2, -1,
+          29,
+        ]);
+        expect(list.every((n) => n.trigger.at.getTime() > Date.now())).toBe(true);
+      });
+
+      it('a week after surgery: none of the past, the surgery day included', async () => {
+        vi.setSystemTime(new Date('2026-04-10T12:00:00+02:00'));
+        const srv = start();
+        await srv.initNotifications();
+        expect(device.scheduleCalls[0].map((n) => n.id)).toEqual([-14, -13, -12, -11, -10, -9, -8]);
+      });
+
+      it('a reminder due this very moment counts as past', async () => {
+        vi.setSystemTime(new Date('2026-04-17T10:00:00+02:00'));
+        const srv = start();
+        await srv.initNotifications();
+        expect(device.scheduleCalls).toHaveLength(0);
+      });
+
+      it('long after surgery: the old ones are cleared, nothing is scheduled and nobody is asked', async () => {
+        vi.setSystemTime(new Date('2026-05-01T12:00:00+02:00'));
+        const srv = start({ permission: 'prompt' });
+        await srv.initNotifications();
+        expect(device.clears).toBe(1);
+        expect(device.scheduleCalls).toHaveLength(0);
+        expect(device.permissionRequests).toBe(0);
+      });
     });
 
     it('waits for the platform to be ready', async () => {
@@ -252,6 +291,19 @@ describe('NotificationSrv', () => {
       ]);
     });
 
+    it.each([
+      ['the count is free', [2, 1, 0], 3],
+      ['the count among the ids', [5, 4, 3], 6],
+      ['the count and the next ids taken', [4, 5, 1, 0], 6],
+      ['a lone record with id 1', [1], 2],
+    ])('gives the evening reminder an id of its own: %s', async (_, ids, evening) => {
+      const srv = start({ files: file(ids.map((id) => ({ id, text: `day ${id}` }))) });
+      await srv.initNotifications();
+      const scheduled = device.scheduleCalls[0].map((n) => n.id);
+      expect(scheduled).toEqual([...ids, evening]);
+      expect(new Set(scheduled).size).toBe(scheduled.length);
+    });
+
     it('skips records without a usable id or text, with a warning each', async () => {
       const srv = start({
         files: file([
@@ -290,6 +342,27 @@ describe('NotificationSrv', () => {
       expect(device.scheduleCalls).toHaveLength(0);
       expect(writes).not.toHaveBeenCalled();
       expect(store.data.get('halvoraUserData')).toBe(before);
+    });
+  });
+
+  describe('the upcoming reminders', () => {
+    it('are those still ahead, in the order they come, the evening one after the morning one', async () => {
+      vi.setSystemTime(new Date('2026-04-02T12:00:00+02:00'));
+      const srv = start();
+      const list = await srv.upcomingReminders();
+      expect(list.map((n) => n.id)).toEqual([
+        0, 29, -1, -2, -3, -4, -5, -6, -7, -8, -9, -10, -11, -12, -13, -14,
+      ]);
+      expect(local(list[1].trigger.at)).toBe('2026-04-03 18:00:00.000');
+      expect(device.clears).toBe(0);
+    });
+
+    it.each([
+      ['who skipped the profile', { hasSkippedLogin: true }],
+      ['without a profile', null],
+    ])('are none for a patient %s', async (_, user) => {
+      const srv = start({ user: user as Setup['user'] });
+      expect(await srv.upcomingReminders()).toEqual([]);
     });
   });
 

@@ -72,11 +72,25 @@ export class NotificationSrv {
       if (this.isBrowser) {
         this.checkForWebNotifications(list);
       } else {
-        this.log.d('Scheduling notifications for mobile:', list);
-        await this.scheduleOnDevice(list);
+        // The phone would show a past due time at once: a burst of stale reminders at every start.
+        const ahead = stillAhead(list);
+        this.log.d('Scheduling notifications for mobile:', ahead);
+        await this.scheduleOnDevice(ahead);
       }
     }
     this.userSrv.setUser(user);
+  }
+
+  /**
+   * The reminders still ahead, in the order they come, in the language active now; none for a
+   * patient without a profile or who skipped it. Fails when the catalogue does.
+   */
+  async upcomingReminders(): Promise<ScheduledNotification[]> {
+    await this.platformReady;
+    const list = await this.getNotificationsInfo();
+    const user = this.userSrv.getUser();
+    if (!user || user.hasSkippedLogin) return [];
+    return stillAhead(list).sort((a, b) => a.trigger.at.getTime() - b.trigger.at.getTime());
   }
 
   async clearNotifications(): Promise<void> {
@@ -124,12 +138,12 @@ export class NotificationSrv {
       if (notification) list.push(notification);
     }
     if (isRecord(evening)) {
-      const notification = this.completeNotification(
-        { ...evening, id: list.length },
-        user,
-        surgery,
-        true,
-      );
+      // A catalogue whose daily ids include the count would otherwise have the evening reminder
+      // replace that day's on the phone.
+      const taken = new Set(list.map((notification) => notification.id));
+      let id = list.length;
+      while (taken.has(id)) id++;
+      const notification = this.completeNotification({ ...evening, id }, user, surgery, true);
       if (notification) list.push(notification);
     } else {
       this.log.w('Evening reminder is not a record; skipped', evening);
@@ -173,6 +187,7 @@ export class NotificationSrv {
   }
 
   private async scheduleOnDevice(list: ScheduledNotification[]): Promise<void> {
+    if (list.length === 0) return;
     try {
       let permission = await this.notifications.permission();
       if (permission === 'prompt') {
@@ -257,6 +272,11 @@ function usableReminder(record: unknown): ReminderContent | undefined {
   const hour =
     typeof hourDate === 'number' && Number.isInteger(hourDate) && hourDate > 0 && hourDate < 24;
   return hour ? { id, text, hourDate } : { id, text };
+}
+
+function stillAhead(list: readonly ScheduledNotification[]): ScheduledNotification[] {
+  const now = Date.now();
+  return list.filter((notification) => notification.trigger.at.getTime() > now);
 }
 
 function sameLocalDay(a: Date, b: Date): boolean {

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +21,7 @@ import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { UserSrv } from '../core/user-srv';
+import { AlertService } from '../content/alert-service';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { ChangeLanguageSrv } from '../content/change-language-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -72,6 +73,7 @@ export class AppRoot implements OnInit {
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
+  protected readonly RemindersPage = Constants.REMINDERS_PAGE;
   /** The product's social pages, in the menu's footer. */
   protected readonly SocialItems: readonly { logo: string; link: string; label: string }[] = [
     { logo: 'logo-facebook', link: environment.socialLinks.facebook, label: 'Facebook' },
@@ -85,6 +87,9 @@ export class AppRoot implements OnInit {
 
   constructor() {
     addIcons({ logoFacebook, logoTwitter, logoInstagram });
+    // The day's reminder toasts go below the header of the page on show, clear of its buttons.
+    const document = inject(DOCUMENT);
+    inject(AlertService).placeToastsBelow(() => pageHeader(document));
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
   }
@@ -187,4 +192,20 @@ export class AppRoot implements OnInit {
     this.log.d('Refreshing user from App with', this.userSrv.getUser());
     this.refreshUser();
   }
+}
+
+/**
+ * The header of the page on show, once it is laid out: at start-up the reminders may be ready
+ * before the first page is. Gives up after about three seconds of frames.
+ */
+async function pageHeader(document: Document): Promise<HTMLElement | undefined> {
+  const view = document.defaultView;
+  for (let frame = 0; view && frame < 180; frame++) {
+    const header = document.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-header',
+    );
+    if (header && header.getBoundingClientRect().height > 0) return header;
+    await new Promise((resolve) => view.requestAnimationFrame(resolve));
+  }
+  return undefined;
 }

@@ -36,6 +36,11 @@ export const APP_ROUTES: Routes = [
     loadChildren: () => import('../exercises/stats/stats-module').then((m) => m.StatsModule),
   },
   {
+    path: 'reminders',
+    loadChildren: () =>
+      import('../pages/reminders/reminders-module').then((m) => m.RemindersModule),
+  },
+  {
     path: 'home',
     loadChildren: () => import('../pages/home/home-module').then((m) => m.HomeModule),
   },

@@ -32,6 +32,7 @@ describe('InitPage', () => {
   let alerts: FakeAlertService;
   let modals: unknown[];
   let months: Observable<unknown>;
+  let lang: string;
   const navigateByUrl = vi.fn((url: string) => {
     calls.push('navigate ' + url);
     return Promise.resolve(true);
@@ -52,7 +53,7 @@ describe('InitPage', () => {
         { provide: GoogleAnalyticsService, useValue: { trackView: () => Promise.resolve() } },
         {
           provide: TranslationCatalogue,
-          useValue: { get: (key: string) => (key === InitPage.PREFIX ? months : of('Halvora')), getCurrentLang: () => 'en' },
+          useValue: { get: (key: string) => (key === InitPage.PREFIX ? months : of('Halvora')), getCurrentLang: () => lang },
         },
         {
           provide: ModalController,
@@ -98,6 +99,7 @@ describe('InitPage', () => {
     alerts = new FakeAlertService();
     modals = [];
     months = of([{ value: 'January' }, { value: 'February' }, { value: 'March' }]);
+    lang = 'en';
   });
   afterEach(() => vi.useRealTimers());
 
@@ -108,7 +110,9 @@ describe('InitPage', () => {
       expect(modals).toEqual([expect.objectContaining({ component: DisclaimerDialog, htmlAttributes: { 'aria-label': 'Halvora' } })]);
       expect(page.user()).toBeUndefined();
       expect(page.userName()).toBe('');
-      expect(page.dateSurgery()).toBe(NOW.toISOString());
+      // Chosen, not assumed: nothing until the patient picks a date.
+      expect(page.dateSurgery()).toBe('');
+      expect(page['dateLabel']()).toBe('');
       expect(page.monthValues()).toBe('January,February,March');
     });
 
@@ -133,12 +137,56 @@ describe('InitPage', () => {
     });
   });
 
-  it('takes a picked date and ignores an empty pick', () => {
-    const page = open();
-    page.setDateSurgery({ detail: { value: '2026-05-04T10:00:00' } } as DatetimeCustomEvent);
-    page.setDateSurgery({ detail: { value: '' } } as DatetimeCustomEvent);
-    page.setDateSurgery({ detail: { value: null } } as DatetimeCustomEvent);
-    expect(page.dateSurgery()).toBe('2026-05-04T10:00:00');
+  describe('the date of surgery', () => {
+    const pick = (page: InitPage, value: unknown) =>
+      page.setDateSurgery({ detail: { value } } as DatetimeCustomEvent);
+
+    it('takes the picked day with the time of day of the moment it is picked, and ignores an empty pick', () => {
+      const page = open();
+      pick(page, '2026-05-04T10:00:00');
+      pick(page, '');
+      pick(page, null);
+      pick(page, 'someday');
+      // 13:00 in Madrid when picked, in summer time on 4 May.
+      expect(page.dateSurgery()).toBe('2026-05-04T11:00:00.000Z');
+    });
+
+    // Madrid is UTC+1 in winter: 00:30 on 28 December is still the 27th in UTC.
+    it.each([
+      ['this year', '2026-03-10T12:00:00Z', '2026-03-20T12:00:00.000Z', '2026-03-20', '2026', '2028'],
+      ['a local day after its UTC day', '2026-03-10T12:00:00Z', '2026-12-27T23:30:00.000Z', '2026-12-28', '2026', '2028'],
+      ['last year, opened in January', '2027-01-10T12:00:00Z', '2026-12-27T23:30:00.000Z', '2026-12-28', '2026', '2029'],
+      ['beyond the usual range', '2026-03-10T12:00:00Z', '2030-06-01T10:00:00.000Z', '2030-06-01', '2026', '2030'],
+    ])('a stored surgery %s opens on its local day, within the bounds', (_, now, dateSurgery, day, min, max) => {
+      vi.setSystemTime(new Date(now));
+      const page = open({ halvoraUserData: { ...ANA, dateSurgery } });
+      expect(page['pickerValue']()).toBe(day);
+      expect([page['minYear'](), page['maxYear']()]).toEqual([min, max]);
+
+      pick(page, day);
+      expect(page.dateSurgery()).toBe(dateSurgery);
+    });
+
+    it('moves a stored surgery by whole local days and keeps its time of day', () => {
+      const page = open({ halvoraUserData: { ...ANA, dateSurgery: '2026-12-27T23:30:00.000Z' } });
+      pick(page, '2027-01-05');
+      expect(page.dateSurgery()).toBe('2027-01-04T23:30:00.000Z');
+      pick(page, '2027-04-01T08:00:00');
+      // 00:30 in summer time.
+      expect(page.dateSurgery()).toBe('2027-03-31T22:30:00.000Z');
+    });
+
+    it.each([
+      ['es', '14 de enero de 2027'],
+      ['de', '14. Januar 2027'],
+      ['en', '14 January 2027'],
+      ['fr', '14 janvier 2027'],
+      ['pt', '14 de janeiro de 2027'],
+    ])('is written in "%s" as %s', (code, text) => {
+      lang = code;
+      const page = open({ halvoraUserData: { ...ANA, dateSurgery: '2027-01-13T23:30:00.000Z' } });
+      expect(page['dateLabel']()).toBe(text);
+    });
   });
 
   describe('login', () => {
@@ -203,8 +251,21 @@ describe('InitPage', () => {
       expect(calls.includes('clear store')).toBe(emptied);
     });
 
+    it('stops with an alert while no date is chosen, after the code step has already run', () => {
+      const page = open();
+      type(page, 'Ana', 'DEMO-5678');
+      page.login();
+      expect(alerts.simpleAlerts).toEqual([
+        { header: 'init.error.no_date.title', message: 'init.error.no_date.message', buttons: [{ text: 'buttons.acceptButton' }] },
+      ]);
+      // The empty profile a new patient's store holds stays as it was.
+      expect(stored('halvoraUserData')).toBeNull();
+      expect(calls).toEqual(['enableTracking DEMO-5678']);
+    });
+
     it('accepts a name of spaces only', () => {
       const page = open();
+      page.dateSurgery.set(ANA.dateSurgery);
       type(page, '   ');
       page.login();
       expect(alerts.simpleAlerts).toEqual([]);
@@ -213,6 +274,7 @@ describe('InitPage', () => {
 
     it('stops with an alert on an empty name, after the code step has already run', () => {
       const page = open({ halvoraTrackingCode: 'OLD-1' });
+      page.dateSurgery.set(ANA.dateSurgery);
       type(page, '', '');
       page.login();
       expect(alerts.simpleAlerts).toEqual([
@@ -225,6 +287,7 @@ describe('InitPage', () => {
 
     it('sends a new code even when the name is empty, and stores it when accepted', () => {
       const page = open();
+      page.dateSurgery.set(ANA.dateSurgery);
       type(page, '', 'DEMO-5678');
       page.login();
       answer.next('DEMO-5678');

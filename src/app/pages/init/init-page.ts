@@ -1,5 +1,6 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -16,6 +17,7 @@ import { StorageSrv } from '../../core/storage-srv';
 import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
 import { AlertService } from '../../content/alert-service';
+import { dateLocale } from '../../content/date-locale';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { NotificationSrv } from '../../reminders/notification-srv';
@@ -30,6 +32,7 @@ import { DisclaimerDialog } from './disclaimer-dialog';
   imports: [
     PageHeader,
     IonButton,
+    IonButtons,
     IonIcon,
     IonContent,
     IonInput,
@@ -57,20 +60,31 @@ export class InitPage extends TrackedPage {
 
   readonly user = signal<UserData | undefined>(undefined);
   readonly userName = signal('');
-  readonly dateSurgery = signal(new Date().toISOString());
+  /** The chosen moment as UTC text; empty until a new patient picks a date. */
+  readonly dateSurgery = signal('');
   readonly trackingCode = signal('');
   readonly monthValues = signal('');
   protected readonly currentYear = new Date().getFullYear();
-  protected readonly minYear = String(this.currentYear);
-  protected readonly maxYear = String(this.currentYear + 2);
-  protected readonly locale = this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE;
   /**
-   * The chosen date as the date button shows it. The button is our own, not the toolkit's, so
-   * that the costly wheel picker is built only when the patient opens it.
+   * The picker reads the date part of its value as it stands, so it gets the patient's local day
+   * rather than the UTC text, which lies a day off east or west of UTC at some hours.
    */
-  protected readonly dateLabel = computed(() =>
-    formatDate(this.dateSurgery(), this.monthValues().split(',')),
+  protected readonly pickerValue = computed(() => localDay(this.dateSurgery()));
+  /** Widened to the chosen date's year, so that opening and accepting never moves it. */
+  protected readonly minYear = computed(() =>
+    String(Math.min(this.currentYear, chosenYear(this.dateSurgery()) ?? this.currentYear)),
   );
+  protected readonly maxYear = computed(() =>
+    String(Math.max(this.currentYear + 2, chosenYear(this.dateSurgery()) ?? this.currentYear)),
+  );
+  protected readonly locale = dateLocale(
+    this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE,
+  );
+  /**
+   * The chosen date as the date button shows it, or empty while none is chosen. The button is our
+   * own, not the toolkit's, so that the costly wheel picker is built only when the patient opens it.
+   */
+  protected readonly dateLabel = computed(() => formatDate(this.dateSurgery(), this.locale));
 
   constructor() {
     super();
@@ -84,7 +98,7 @@ export class InitPage extends TrackedPage {
     }
     const user = this.userSrv.getUser();
     this.user.set(user);
-    this.dateSurgery.set(new Date().toISOString());
+    this.dateSurgery.set('');
     if (user) {
       this.userName.set(user.name);
       this.dateSurgery.set(new Date(user.dateSurgery).toISOString());
@@ -115,17 +129,28 @@ export class InitPage extends TrackedPage {
     this.trackingCode.set(String(event.detail.value ?? ''));
   }
 
+  /** Takes the picked local day and keeps the time of day already chosen (now, for a first pick). */
   setDateSurgery(event: DatetimeCustomEvent): void {
     this.log.d('Setting date surgery', event);
     const value = event.detail.value;
-    if (typeof value === 'string' && value !== '') {
-      this.dateSurgery.set(value);
-    }
+    const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+    if (!day) return;
+    const previous = new Date(this.dateSurgery());
+    const moment = Number.isNaN(previous.getTime()) ? new Date() : previous;
+    moment.setFullYear(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+    this.dateSurgery.set(moment.toISOString());
   }
 
   login(): void {
     this.checkAndSaveTrackingCode();
-    if (!this.dateSurgery()) return;
+    if (!this.dateSurgery()) {
+      this.alertService.showSimpleAlert({
+        header: 'init.error.no_date.title',
+        message: 'init.error.no_date.message',
+        buttons: [{ text: 'buttons.acceptButton' }],
+      });
+      return;
+    }
     const userName = this.userName();
     if (!userName) {
       this.alertService.showSimpleAlert({
@@ -232,9 +257,23 @@ export class InitPage extends TrackedPage {
   }
 }
 
-/** "23 December 2026", with the catalogue's month names; the platform's date formatting is slow to start. */
-function formatDate(value: string, monthNames: readonly string[]): string {
+/** "14 de enero de 2027", "14. Januar 2027": the local day as the language writes it. */
+function formatDate(value: string, locale: string): string {
   const date = new Date(value);
   if (Number.isNaN(date.getTime())) return '';
-  return `${date.getDate()} ${monthNames[date.getMonth()] ?? ''} ${date.getFullYear()}`;
+  // Built only once a date is shown: a new patient's first start formats nothing.
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'long' }).format(date);
+}
+
+/** "2027-01-14" for the local day of the moment; undefined when there is none. */
+function localDay(value: string): string | undefined {
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return undefined;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+function chosenYear(value: string): number | undefined {
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? undefined : date.getFullYear();
 }

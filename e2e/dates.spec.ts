@@ -1,0 +1,278 @@
+import { readFileSync } from 'node:fs';
+import { Page, expect, test } from '@playwright/test';
+import ICAL from 'ical.js';
+import { dismissToasts, expectAccessible, openMenu, shown } from './support/screens';
+import { readStore, seedStore } from './support/store';
+
+interface Reminder {
+  id: number;
+  text: string;
+}
+const es = JSON.parse(readFileSync('src/assets/i18n/es.json', 'utf8')) as {
+  notifications: { surgery: Reminder[]; surgery_6pm: Reminder };
+};
+const dailyText = (id: number) =>
+  es.notifications.surgery.find((reminder) => reminder.id === id)!.text;
+
+const ana = (dateSurgery: string) => ({
+  halvoraUserData: { name: 'Ana', dateSurgery, surgeryDaysOffset: 0, hasSkippedLogin: false },
+});
+
+/** The stored surgery date as the browser's own calendar reads it: day and time of day. */
+function storedLocal(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const text = JSON.parse(localStorage.getItem('halvoraUserData') ?? '{}').item
+      .dateSurgery as string;
+    const date = new Date(text);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  });
+}
+
+async function openMyData(page: Page): Promise<ReturnType<typeof shown>> {
+  await expect(page).toHaveURL(/\/home$/);
+  await dismissToasts(page);
+  await shown(page, 'app-home').getByRole('button', { name: 'Cambiar Mis datos' }).click();
+  await expect(page).toHaveURL(/\/init$/);
+  return shown(page, 'app-init');
+}
+
+/** Opens the picker from the date button, accepts it untouched, and saves the profile. */
+async function acceptUntouched(page: Page, init: ReturnType<typeof shown>): Promise<void> {
+  await init.getByRole('button', { name: 'Fecha de la cirugía' }).click();
+  const modal = page.locator('ion-modal.date-modal');
+  await expect(modal.locator('ion-datetime')).toBeVisible();
+  await modal.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(modal).toBeHidden();
+  await init.getByRole('button', { name: 'Continuar' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+// Each time of day lies on the other side of midnight in UTC, where the picker once read the day.
+for (const [zone, stored, local] of [
+  ['America/Sao_Paulo', '2027-01-15T01:30:00.000Z', '2027-01-14 22:30'],
+  ['Europe/Madrid', '2027-01-13T23:30:00.000Z', '2027-01-14 00:30'],
+  ['Pacific/Auckland', '2027-01-13T11:30:00.000Z', '2027-01-14 00:30'],
+] as const) {
+  test.describe(`the surgery date in ${zone}`, () => {
+    test.use({ timezoneId: zone });
+
+    test('opens on the local day, and accepting it unchanged leaves the stored day and time as they were', async ({
+      page,
+    }) => {
+      await page.clock.install({ time: new Date('2027-01-05T12:00:00Z') });
+      await seedStore(page, ana(stored));
+      await page.goto('/');
+      const init = await openMyData(page);
+      await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText(
+        '14 de enero de 2027',
+      );
+      expect(await storedLocal(page)).toBe(local);
+
+      await acceptUntouched(page, init);
+      expect(await storedLocal(page)).toBe(local);
+      expect(await readStore<{ dateSurgery: string }>(page, 'halvoraUserData')).toMatchObject({
+        dateSurgery: stored,
+      });
+    });
+  });
+}
+
+test.describe('the surgery date across a new year', () => {
+  test.use({ timezoneId: 'Europe/Madrid' });
+
+  test('a surgery on 28 December, opened in January, stays on 28 December', async ({ page }) => {
+    await page.clock.install({ time: new Date('2027-01-10T12:00:00Z') });
+    await seedStore(page, ana('2026-12-28T09:00:00.000Z'));
+    await page.goto('/');
+    const init = await openMyData(page);
+    await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText(
+      '28 de diciembre de 2026',
+    );
+    await acceptUntouched(page, init);
+    expect(await storedLocal(page)).toBe('2026-12-28 10:00');
+  });
+});
+
+test.describe('a new profile', () => {
+  test.use({ timezoneId: 'Europe/Madrid' });
+
+  test('asks for the date of surgery instead of assuming today', async ({ page }, testInfo) => {
+    await page.clock.install({ time: new Date('2026-12-24T10:00:00+01:00') });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/init$/);
+    await page
+      .locator('ion-modal.disclaimer-modal')
+      .getByRole('button', { name: 'Continuar' })
+      .click();
+    await expect(page.locator('ion-modal.disclaimer-modal')).toHaveCount(0);
+    const init = shown(page, 'app-init');
+    const dateButton = init.getByRole('button', { name: 'Fecha de la cirugía' });
+    await expect(dateButton).toHaveText('Elija la fecha');
+    await page.screenshot({ path: `/tmp/shots-dates/${testInfo.project.name}-new-profile.png` });
+
+    await init.getByLabel('Nombre').fill('Ana');
+    await init.getByRole('button', { name: 'Continuar' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Falta la fecha de la cirugía')).toBeVisible();
+    await expect(
+      alert.getByText('Elija la fecha de su cirugía antes de continuar, por favor.'),
+    ).toBeVisible();
+    expect(await readStore(page, 'halvoraUserData')).toBeNull();
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(alert).toHaveCount(0);
+
+    await dateButton.click();
+    const modal = page.locator('ion-modal.date-modal');
+    await expect(modal.getByRole('heading', { name: 'Fecha de la cirugía' })).toBeVisible();
+    for (const name of ['Cerrar', 'Aceptar']) {
+      const box = await modal.getByRole('button', { name }).boundingBox();
+      expect(box!.height, `the height of "${name}"`).toBeGreaterThanOrEqual(44);
+    }
+    await expectAccessible(page, 'the date picker');
+    await page.screenshot({ path: `/tmp/shots-dates/${testInfo.project.name}-picker.png` });
+    // The wheel starts on today; moving it a day on picks the 25th.
+    await modal.locator('ion-datetime').evaluate((element) => {
+      (element as HTMLElement & { value: string }).value = '2026-12-25';
+    });
+    await modal.getByRole('button', { name: 'Aceptar' }).click();
+    await expect(modal).toBeHidden();
+    await expect(dateButton).toHaveText('25 de diciembre de 2026');
+
+    await init.getByRole('button', { name: 'Continuar' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(await storedLocal(page)).toBe('2026-12-25 10:00');
+  });
+});
+
+test.describe('the two toasts of the surgery day', () => {
+  test.use({ timezoneId: 'Europe/Madrid' });
+
+  test('show at once, one below the other, below the header and its buttons', async ({
+    page,
+  }, testInfo) => {
+    await page.clock.install({ time: new Date('2026-04-03T08:00:00+02:00') });
+    await seedStore(page, ana('2026-04-03T10:30:00.000Z'));
+    await page.goto('/');
+    await expect(page.locator('ion-toast .toast-message')).toHaveText([
+      dailyText(0),
+      es.notifications.surgery_6pm.text,
+    ]);
+    const wrappers = page.locator('ion-toast .toast-wrapper');
+    await expect(wrappers.nth(1)).toBeVisible();
+    // Both have come to rest when their places no longer change.
+    const boxes = async () =>
+      Promise.all([0, 1].map(async (i) => (await wrappers.nth(i).boundingBox())!));
+    await expect
+      .poll(async () => JSON.stringify(await boxes()), { intervals: [200] })
+      .toBe(JSON.stringify(await boxes()));
+    const [first, second] = await boxes();
+    const header = (await shown(page, 'app-home').locator('ion-header').boundingBox())!;
+    expect(first.y).toBeGreaterThanOrEqual(header.y + header.height);
+    expect(second.y).toBeGreaterThanOrEqual(first.y + first.height);
+    expect(second.y + second.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    await page.screenshot({ path: `/tmp/shots-dates/${testInfo.project.name}-toasts.png` });
+
+    // Closing the first leaves the second open.
+    await page.getByRole('button', { name: 'Cerrar' }).first().click();
+    await expect(page.locator('ion-toast .toast-message')).toHaveText([
+      es.notifications.surgery_6pm.text,
+    ]);
+  });
+});
+
+test.describe('my reminders', () => {
+  test.use({ timezoneId: 'Europe/Madrid' });
+
+  test('lists the reminders to come and hands them over as a calendar file', async ({
+    page,
+  }, testInfo) => {
+    await page.clock.install({ time: new Date('2026-04-01T12:00:00+02:00') });
+    await seedStore(page, {
+      ...ana('2026-04-03T10:30:00.000Z'),
+      halvoraLastShowedNotificationDate: '2026-04-01T09:00:00.000Z',
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(
+      shown(page, 'app-home').getByRole('button', { name: 'Notificaciones Mis recordatorios' }),
+    ).toBeVisible();
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: 'Notificaciones Mis recordatorios' }).click();
+    await expect(page).toHaveURL(/\/reminders$/);
+
+    const screen = shown(page, 'app-reminders');
+    await expect(
+      screen.getByRole('heading', { level: 1, name: 'Mis recordatorios' }),
+    ).toBeVisible();
+    await expect(
+      screen.getByText('En el ordenador, los recordatorios se muestran al abrir la aplicación.'),
+    ).toBeVisible();
+    const items = screen.locator('li.reminder');
+    // From the day before surgery on: 1, the surgery day's two, and the fourteen after it.
+    await expect(items).toHaveCount(17);
+    await expect(items.first()).toContainText('jueves, 2 de abril de 2026');
+    await expect(items.first()).toContainText('10:00');
+    await expect(items.nth(1)).toContainText('07:00');
+    await expect(items.nth(2)).toContainText('18:00');
+    await expectAccessible(page, 'my reminders');
+
+    for (const width of [390, 899, 1280]) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect(screen.getByRole('heading', { level: 1 })).toBeVisible();
+      await page.screenshot({
+        path: `/tmp/shots-dates/${testInfo.project.name}-reminders-${width}.png`,
+        fullPage: true,
+      });
+    }
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      screen.getByRole('button', { name: 'Añadir a mi calendario' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe('halvora-reminders.ics');
+    const text = readFileSync(await download.path(), 'utf8');
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const events = calendar.getAllSubcomponents('vevent').map((vevent) => ({
+      event: new ICAL.Event(vevent),
+      alarms: vevent
+        .getAllSubcomponents('valarm')
+        .map((alarm) => alarm.getFirstPropertyValue('action')),
+    }));
+    const madrid = new Intl.DateTimeFormat('es-ES', {
+      timeZone: 'Europe/Madrid',
+      dateStyle: 'short',
+      timeStyle: 'short',
+    });
+    expect(events).toHaveLength(17);
+    expect(
+      events.map(({ event }) => madrid.format(event.startDate.toJSDate())).slice(0, 4),
+    ).toEqual(['2/4/26, 10:00', '3/4/26, 7:00', '3/4/26, 18:00', '4/4/26, 10:00']);
+    expect(events[0].event.summary).toBe('Recordatorio de Halvora');
+    expect(events[0].event.description).toBe(dailyText(1));
+    expect(events[2].event.description).toBe(es.notifications.surgery_6pm.text);
+    expect(events.every(({ alarms }) => alarms.length === 1 && alarms[0] === 'DISPLAY')).toBe(true);
+  });
+
+  test('without a profile points to My data', async ({ page }) => {
+    await seedStore(page, {
+      halvoraUserData: {
+        name: '',
+        dateSurgery: '2026-04-03T10:30:00.000Z',
+        surgeryDaysOffset: 0,
+        hasSkippedLogin: true,
+      },
+    });
+    await page.goto('/reminders');
+    await expect(page).toHaveURL(/\/home$/);
+    await shown(page, 'app-home')
+      .getByRole('button', { name: 'Notificaciones Mis recordatorios' })
+      .click();
+    const screen = shown(page, 'app-reminders');
+    await expect(
+      screen.getByText(/Escriba su nombre y la fecha de la cirugía en Mis datos/),
+    ).toBeVisible();
+    await screen.getByRole('button', { name: 'Mis datos' }).click();
+    await expect(page).toHaveURL(/\/init$/);
+  });
+});

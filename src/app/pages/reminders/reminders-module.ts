@@ -1,0 +1,4 @@
+import { Routes } from '@angular/router';
+import { RemindersPage } from './reminders-page';
+
+export const RemindersModule: Routes = [{ path: '', component: RemindersPage }];
