@@ -32,8 +32,9 @@ export class Constants {
   static readonly MenuSections = MENU_SECTIONS;
   static readonly HOME_PAGE: MenuSection = MENU_SECTIONS[0];
   static readonly INIT_PAGE: MenuSection = { key: 'init', url: '/init' };
-  static readonly STATS_PAGE: MenuSection = { key: 'stats', url: '/stats' };
+  static readonly STATS_PAGE: MenuSection = { key: 'stats', url: '/stats', icon: 'chart.svg' };
 
+  /** The key table: every key the app stores, and so every key a backup carries. */
   static readonly StorageKeys = {
     USER_DATA: 'halvoraUserData',
     V1_STATISTICS: 'halvoraUserStatistics',
@@ -43,6 +44,7 @@ export class Constants {
     LAST_SHOWED_NOTIFICATION_DATE: 'halvoraLastShowedNotificationDate',
     TRACKING_CODE: 'halvoraTrackingCode',
     REQUESTS: 'halvoraRequestsPending',
+    DAILY_PRACTICE: 'halvoraDailyPractice',
   } as const;
 
   static readonly EXERCISES_PATH = './assets/img/exercises/';
