@@ -15,6 +15,8 @@ import { PracticeDay, shownMinutes } from './practice-window';
 })
 export class PracticeChart {
   readonly days = input.required<readonly PracticeDay[]>();
+  /** The summary's figures: minutes and days of practice in the seven days that end today. */
+  readonly lastWeek = input.required<{ minutes: number; days: number }>();
   /** The catalogue's language, for the dates. */
   readonly locale = input('es');
 
@@ -45,17 +47,6 @@ export class PracticeChart {
   protected readonly rows = computed(() =>
     this.days().filter((day) => day.minutes > 0 || day.isToday || day.isSurgery),
   );
-
-  protected readonly lastWeek = computed(() => {
-    const days = this.days();
-    const todayIndex = days.findIndex((day) => day.isToday);
-    const week = days.slice(Math.max(0, todayIndex - 6), todayIndex + 1);
-    const minutes = week.reduce((sum, day) => sum + day.minutes, 0);
-    return {
-      minutes: shownMinutes(minutes),
-      days: week.filter((day) => day.minutes > 0).length,
-    };
-  });
 
   protected readonly first = computed(() => this.days()[0]);
   protected readonly last = computed(() => this.days()[this.days().length - 1]);

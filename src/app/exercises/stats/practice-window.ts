@@ -44,6 +44,18 @@ export function practiceWindow(
   return days;
 }
 
+/** The practice of the seven days that end today. */
+export function lastWeekPractice(practice: DailyPractice, today: Date): { minutes: number; days: number } {
+  let minutes = 0;
+  let days = 0;
+  for (let back = 0; back < 7; back++) {
+    const day = practice.get(dayKey(addDays(startOfDay(today), -back))) ?? 0;
+    minutes += day;
+    if (day > 0) days++;
+  }
+  return { minutes: shownMinutes(minutes), days };
+}
+
 /** Minutes as the patient reads them: whole minutes, and a short session never shows as none. */
 export function shownMinutes(minutes: number): number {
   return minutes <= 0 ? 0 : Math.max(1, Math.round(minutes));

@@ -24,7 +24,7 @@ import { ExerciseContent, loadExerciseList } from '../exercise-content';
 import { ExerciseStatistic } from '../../statistics/exercise-statistic';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { PracticeChart } from './practice-chart';
-import { practiceWindow } from './practice-window';
+import { lastWeekPractice, practiceWindow } from './practice-window';
 import { ProgressAdvice, ProgressSummary, fill, progressFileName } from './progress-summary';
 
 interface StatsRow {
@@ -122,6 +122,8 @@ export class StatsPage extends TrackedPage {
   protected readonly days = computed(() =>
     practiceWindow(this.practice(), this.today(), this.surgeryDate()),
   );
+
+  protected readonly lastWeek = computed(() => lastWeekPractice(this.practice(), this.today()));
 
   /** Only a named profile has a date of surgery; a skipped one holds the moment of skipping. */
   private readonly surgeryDate = computed(() => {
