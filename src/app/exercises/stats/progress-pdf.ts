@@ -34,12 +34,13 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
   }
 
   y += 5;
-  const timeX = MARGIN + width - 58;
-  const doneX = MARGIN + width - 22;
+  const timeX = MARGIN + width - 62;
+  // The last column is aligned on the right margin, so that a long heading never runs off the page.
+  const doneX = MARGIN + width;
   doc.setFont('helvetica', 'bold');
   doc.text(t['exercise'], MARGIN, y);
   doc.text(t['time'], timeX, y);
-  doc.text(t['completed'], doneX, y);
+  doc.text(t['completed'], doneX, y, { align: 'right' });
   y += 2;
   doc.setLineWidth(0.4).line(MARGIN, y, MARGIN + width, y);
   y += 5.5;
@@ -48,7 +49,7 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
     const lines = doc.splitTextToSize(exercise.title, timeX - MARGIN - 4) as string[];
     doc.text(lines, MARGIN, y);
     doc.text(practisedTime(exercise.seconds, t), timeX, y);
-    doc.text(exercise.completed ? t['yes'] : t['no'], doneX, y);
+    doc.text(exercise.completed ? t['yes'] : t['no'], doneX, y, { align: 'right' });
     y += lines.length * 5 + 2;
     doc.setLineWidth(0.1).line(MARGIN, y - 4, MARGIN + width, y - 4);
   }
