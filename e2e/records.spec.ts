@@ -45,7 +45,11 @@ const today = (): string => {
 };
 
 /** A patient at home, the day's reminders counted as shown so that no toast lies over the page. */
-async function startAs(page: Page, lang: string, extra: Record<string, unknown> = {}): Promise<void> {
+async function startAs(
+  page: Page,
+  lang: string,
+  extra: Record<string, unknown> = {},
+): Promise<void> {
   await seedStore(page, {
     halvoraUserData: profile('Søren Ærø Åberg', 10),
     halvoraSelectedLanguage: lang,
@@ -62,7 +66,9 @@ async function openProgress(page: Page, name: string): Promise<void> {
 }
 
 async function openMyData(page: Page): Promise<void> {
-  await shown(page, 'app-home').getByRole('button', { name: /My data/ }).click();
+  await shown(page, 'app-home')
+    .getByRole('button', { name: /My data/ })
+    .click();
   await expect(page).toHaveURL(/\/init$/);
 }
 
@@ -102,8 +108,12 @@ test.describe('the chart of daily practice', () => {
     const todayRow = stats.getByRole('table').getByRole('row', { name: /Today/ });
     await expect(todayRow).toHaveCount(1);
     await expect(todayRow.getByRole('cell')).toHaveText('1 min');
-    await expect(stats.getByRole('table').getByRole('row', { name: /Day of surgery/ })).toHaveCount(1);
-    await expect(stats.getByText('Last 7 days: 1 min of practice. Days with practice: 1 of 7.')).toBeVisible();
+    await expect(stats.getByRole('table').getByRole('row', { name: /Day of surgery/ })).toHaveCount(
+      1,
+    );
+    await expect(
+      stats.getByText('Last 7 days: 1 min of practice. Days with practice: 1 of 7.'),
+    ).toBeVisible();
     // Time alone completes nothing; not yet done reads as such, not as a failure.
     await expect(stats.getByRole('img', { name: 'Not done yet' })).toHaveCount(10);
     await expectAccessible(page, 'progress');
@@ -125,7 +135,12 @@ test.describe('sharing progress', () => {
     const advice = Object.values(catalogue('en').advices.advices)[0];
     await startAs(page, 'en', {
       halvoraExerciseStatistics: statistics(),
-      halvoraFullStats: { exercises: [], advicesPre: [advice.id, advice.id], advicesPost: [], advicesWarns: [] },
+      halvoraFullStats: {
+        exercises: [],
+        advicesPre: [advice.id, advice.id],
+        advicesPost: [],
+        advicesWarns: [],
+      },
     });
     await openProgress(page, 'Daily practice My progress');
     const [download] = await Promise.all([
@@ -154,7 +169,9 @@ test.describe('sharing progress', () => {
     ]);
   });
 
-  test("the PDF names the patient and every exercise in the patient's language", async ({ page }) => {
+  test("the PDF names the patient and every exercise in the patient's language", async ({
+    page,
+  }) => {
     await startAs(page, 'da', { halvoraExerciseStatistics: statistics() });
     await openProgress(page, 'Daglig træning Mine fremskridt');
     const [download] = await Promise.all([
@@ -192,7 +209,10 @@ test.describe('backups', () => {
     return context.newPage();
   }
 
-  async function pickForRestore(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  async function pickForRestore(
+    page: Page,
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ) {
     const [chooser] = await Promise.all([
       page.waitForEvent('filechooser'),
       shown(page, 'app-init').getByRole('button', { name: 'Restore a backup' }).click(),
@@ -242,7 +262,11 @@ test.describe('backups', () => {
     await next.goto('/');
     await expect(next).toHaveURL(/\/init$/);
     await next.getByRole('button', { name: 'Continue' }).click();
-    await pickForRestore(next, { name: 'backup.json', mimeType: 'application/json', buffer: backupText });
+    await pickForRestore(next, {
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: backupText,
+    });
     // The server is reachable again for the restarted app, which sends the merged queue at once.
     await next.unroute('**/api/patient/**');
     await next.getByRole('alertdialog').getByRole('button', { name: 'Restore' }).click();

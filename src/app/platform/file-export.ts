@@ -54,7 +54,8 @@ export function capacitorFileExport(): FileExport {
         await Share.share({ title: name, files: [written.uri], dialogTitle: name });
       } catch (error) {
         // Closing the share sheet without picking an app is the patient's choice, not a failure.
-        if (!/cancel/i.test(String((error as { message?: unknown })?.message ?? error))) throw error;
+        if (!/cancel/i.test(String((error as { message?: unknown })?.message ?? error)))
+          throw error;
       }
     },
   };

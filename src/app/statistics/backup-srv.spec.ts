@@ -12,7 +12,11 @@ import { BACKUP_MAX_BYTES, Backup, BackupSrv } from './backup-srv';
 const Keys = Constants.StorageKeys;
 const envelope = (item: unknown) => JSON.stringify({ item });
 const TRACK = `${Constants.BASE_URL}/patient/T1/track`;
-const request = (id: number) => ({ method: 'post', url: TRACK, payload: { type: 1, excerciseId: id } });
+const request = (id: number) => ({
+  method: 'post',
+  url: TRACK,
+  payload: { type: 1, excerciseId: id },
+});
 
 /** A store as a patient a week in has it. */
 const STORED: Record<string, string> = {
@@ -23,7 +27,12 @@ const STORED: Record<string, string> = {
     hasSkippedLogin: false,
   }),
   [Keys.V2_STATISTICS]: envelope([{ excerciseId: 0, exerciseTime: 42, exerciseCompleted: true }]),
-  [Keys.V3_STATISTICS]: envelope({ exercises: [], advicesPre: [11], advicesPost: [], advicesWarns: [] }),
+  [Keys.V3_STATISTICS]: envelope({
+    exercises: [],
+    advicesPre: [11],
+    advicesPost: [],
+    advicesWarns: [],
+  }),
   [Keys.LANGUAGE]: envelope('da'),
   [Keys.TRACKING_CODE]: envelope('T1'),
   [Keys.REQUESTS]: envelope([request(1)]),
@@ -68,6 +77,17 @@ describe('BackupSrv', () => {
       createdAt: '2026-12-24T10:00:00.000Z',
       store: STORED,
     });
+  });
+
+  it('leaves out a value damaged on this device, so that the file stays restorable', async () => {
+    const backup = await backupOf({
+      ...STORED,
+      [Keys.V2_STATISTICS]: '{"item":[{"excerciseId":0,',
+      [Keys.LANGUAGE]: '"da"',
+    });
+    expect(Object.keys(backup.store)).not.toContain(Keys.V2_STATISTICS);
+    expect(Object.keys(backup.store)).not.toContain(Keys.LANGUAGE);
+    expect(backup.store[Keys.USER_DATA]).toBe(STORED[Keys.USER_DATA]);
   });
 
   it('restores a backup on another device byte for byte and restarts the app', async () => {
@@ -121,12 +141,27 @@ describe('BackupSrv', () => {
     ['without a store', file({ store: [] }), 'damaged'],
     ['with a key not in an envelope', file({}, { [Keys.LANGUAGE]: '"da"' }), 'damaged'],
     ['with a key as JSON, not text', file({}, { [Keys.LANGUAGE]: { item: 'da' } }), 'damaged'],
-    ['with a profile of the wrong shape', file({}, { [Keys.USER_DATA]: envelope({ name: 3 }) }), 'damaged'],
-    ['with statistics of the wrong shape', file({}, { [Keys.V2_STATISTICS]: envelope({}) }), 'damaged'],
-    ['with a damaged daily record', file({}, { [Keys.DAILY_PRACTICE]: envelope({ x: 1 }) }), 'damaged'],
+    [
+      'with a profile of the wrong shape',
+      file({}, { [Keys.USER_DATA]: envelope({ name: 3 }) }),
+      'damaged',
+    ],
+    [
+      'with statistics of the wrong shape',
+      file({}, { [Keys.V2_STATISTICS]: envelope({}) }),
+      'damaged',
+    ],
+    [
+      'with a damaged daily record',
+      file({}, { [Keys.DAILY_PRACTICE]: envelope({ x: 1 }) }),
+      'damaged',
+    ],
     [
       'with a queued event for another server',
-      file({}, { [Keys.REQUESTS]: envelope([{ ...request(1), url: 'https://elsewhere.example/x' }]) }),
+      file(
+        {},
+        { [Keys.REQUESTS]: envelope([{ ...request(1), url: 'https://elsewhere.example/x' }]) },
+      ),
       'damaged',
     ],
     ['too large', file({ pad: 'x'.repeat(BACKUP_MAX_BYTES) }), 'too-large'],
@@ -138,6 +173,8 @@ describe('BackupSrv', () => {
     const reading = create({}).readBackup(
       file({}, { [Keys.USER_DATA]: envelope(null), elsewhere: envelope('x') }),
     );
-    expect('backup' in reading && reading.backup.store).toEqual({ [Keys.USER_DATA]: envelope(null) });
+    expect('backup' in reading && reading.backup.store).toEqual({
+      [Keys.USER_DATA]: envelope(null),
+    });
   });
 });

@@ -71,12 +71,15 @@ export class BackupSrv {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly log = inject(LoggerSrv).get('BackupSrv');
 
-  /** The backup's file name and its JSON text. */
+  /** The backup's file name and its JSON text; a value this device could not read back is left out. */
   async createBackup(now: Date = new Date()): Promise<{ name: string; text: string }> {
     const store: Record<string, string> = {};
     for (const key of tableKeys()) {
       const text = this.store.getItem(key);
-      if (text !== null) store[key] = text;
+      if (text === null) continue;
+      // A value damaged on this device would make the whole file unrestorable; the app reads it as none anyway.
+      if (isEnvelopeOf(text, SHAPES[key])) store[key] = text;
+      else this.log.w(`Leaving the unreadable "${key}" out of the backup`, text);
     }
     const backup: Backup = {
       format: BACKUP_FORMAT,

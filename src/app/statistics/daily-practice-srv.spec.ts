@@ -71,10 +71,13 @@ describe('DailyPracticeSrv', () => {
       }),
       { '2026-12-20': 4 },
     ],
-  ])('reads a stored record that is %s as what is readable in it, and records on', (_, text, readable) => {
-    const srv = create(text);
-    expect(Object.fromEntries(srv.minutesPerDay())).toEqual(readable);
-    srv.addPractice(60_000, new Date(2026, 11, 24, 10));
-    expect(stored()).toEqual({ ...readable, '2026-12-24': 1 });
-  });
+  ])(
+    'reads a stored record that is %s as what is readable in it, and records on',
+    (_, text, readable) => {
+      const srv = create(text);
+      expect(Object.fromEntries(srv.minutesPerDay())).toEqual(readable);
+      srv.addPractice(60_000, new Date(2026, 11, 24, 10));
+      expect(stored()).toEqual({ ...readable, '2026-12-24': 1 });
+    },
+  );
 });

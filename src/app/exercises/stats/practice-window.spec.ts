@@ -7,7 +7,11 @@ describe('the weeks of the chart of daily practice', () => {
   ]);
 
   it('runs from four weeks before surgery to two weeks after it, today and surgery marked', () => {
-    const days = practiceWindow(practice, new Date(2026, 11, 24, 18), new Date('2027-01-05T08:00:00Z'));
+    const days = practiceWindow(
+      practice,
+      new Date(2026, 11, 24, 18),
+      new Date('2027-01-05T08:00:00Z'),
+    );
     expect(days).toHaveLength(43);
     expect(days[0].key).toBe('2026-12-08');
     expect(days.at(-1)?.key).toBe('2027-01-19');

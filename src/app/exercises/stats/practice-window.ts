@@ -23,7 +23,8 @@ export function practiceWindow(
   surgery: Date | undefined,
 ): PracticeDay[] {
   const todayStart = startOfDay(today);
-  const surgeryStart = surgery && !Number.isNaN(surgery.getTime()) ? startOfDay(surgery) : undefined;
+  const surgeryStart =
+    surgery && !Number.isNaN(surgery.getTime()) ? startOfDay(surgery) : undefined;
   const around = (anchor: Date) => ({
     first: addDays(anchor, -7 * WEEKS_BEFORE),
     last: addDays(anchor, 7 * WEEKS_AFTER),
@@ -45,7 +46,10 @@ export function practiceWindow(
 }
 
 /** The practice of the seven days that end today. */
-export function lastWeekPractice(practice: DailyPractice, today: Date): { minutes: number; days: number } {
+export function lastWeekPractice(
+  practice: DailyPractice,
+  today: Date,
+): { minutes: number; days: number } {
   let minutes = 0;
   let days = 0;
   for (let back = 0; back < 7; back++) {

@@ -60,7 +60,9 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
   doc.setFontSize(11);
   for (const group of ['pre', 'post'] as const) {
     const titles = summary.advice.filter((a) => a.group === group).map((a) => a.title);
-    doc.setFont('helvetica', 'bold').text(t[group === 'pre' ? 'advice-pre' : 'advice-post'], MARGIN, y);
+    doc
+      .setFont('helvetica', 'bold')
+      .text(t[group === 'pre' ? 'advice-pre' : 'advice-post'], MARGIN, y);
     y += 5.5;
     const text = titles.length > 0 ? titles.join(', ') : t['advice-none'];
     const lines = doc.splitTextToSize(text, width) as string[];
@@ -68,7 +70,10 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
     y += lines.length * 5 + 3;
   }
 
-  doc.setFontSize(9).setTextColor(90).text(t['pdf-footer'], MARGIN, PAGE_HEIGHT - MARGIN);
+  doc
+    .setFontSize(9)
+    .setTextColor(90)
+    .text(t['pdf-footer'], MARGIN, PAGE_HEIGHT - MARGIN);
   return new Uint8Array(doc.output('arraybuffer'));
 }
 

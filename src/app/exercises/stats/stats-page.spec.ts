@@ -34,15 +34,25 @@ describe('StatsPage', () => {
           provide: StatisticsSrv,
           useValue: {
             getUserStatistics: () => list,
-            getFullStatistics: () => ({ exercises: [], advicesPre: [7], advicesPost: [], advicesWarns: [] }),
+            getFullStatistics: () => ({
+              exercises: [],
+              advicesPre: [7],
+              advicesPost: [],
+              advicesWarns: [],
+            }),
           },
         },
         {
           provide: TranslationCatalogue,
           useValue: {
             get: (key: string) =>
-              of(key === 'advices' ? { advices: { a: { id: 7, title: 'Breathing', subtitle: 'Exercises' } } } : exercises),
-            getAll: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, k.split('.').pop()]))),
+              of(
+                key === 'advices'
+                  ? { advices: { a: { id: 7, title: 'Breathing', subtitle: 'Exercises' } } }
+                  : exercises,
+              ),
+            getAll: (keys: string[]) =>
+              of(Object.fromEntries(keys.map((k) => [k, k.split('.').pop()]))),
             getCurrentLang: () => 'en',
           },
         },

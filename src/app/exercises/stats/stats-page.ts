@@ -197,7 +197,11 @@ export class StatsPage extends TrackedPage {
     ]);
     const texts = Object.fromEntries(SHARE_TEXTS.map((key, i) => [key, found[keys[i]] ?? '']));
     const lang = this.locale();
-    const longDate = new Intl.DateTimeFormat(lang, { day: 'numeric', month: 'long', year: 'numeric' });
+    const longDate = new Intl.DateTimeFormat(lang, {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
     const user = this.user();
     const surgery = this.surgeryDate();
     let surgeryDays = '';

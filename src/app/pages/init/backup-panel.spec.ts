@@ -42,7 +42,8 @@ describe('BackupPanel', () => {
         {
           provide: TranslationCatalogue,
           useValue: {
-            getAll: (keys: string[]) => of(Object.fromEntries(keys.map((k) => [k, `${k} {{date}}`]))),
+            getAll: (keys: string[]) =>
+              of(Object.fromEntries(keys.map((k) => [k, `${k} {{date}}`]))),
             getCurrentLang: () => 'en',
           },
         },

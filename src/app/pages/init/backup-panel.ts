@@ -108,7 +108,11 @@ export class BackupPanel {
   }
 
   private tell(header: string, message: string): void {
-    this.alertService.showSimpleAlert({ header, message, buttons: [{ text: 'buttons.acceptButton' }] });
+    this.alertService.showSimpleAlert({
+      header,
+      message,
+      buttons: [{ text: 'buttons.acceptButton' }],
+    });
   }
 
   private async whileBusy(work: () => Promise<void>): Promise<void> {
