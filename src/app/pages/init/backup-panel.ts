@@ -48,9 +48,11 @@ export class BackupPanel {
   }
 
   async restoreBackup(): Promise<void> {
+    if (this.busy()) return;
+    // Not busy while the picker is open: some WebViews never report a picker closed without a choice.
+    const file = await this.filePicker.pickFile('application/json,.json');
+    if (!file) return;
     await this.whileBusy(async () => {
-      const file = await this.filePicker.pickFile('application/json,.json');
-      if (!file) return;
       // A file far too large is refused before it is read into memory.
       const reading =
         file.size > BACKUP_MAX_BYTES
