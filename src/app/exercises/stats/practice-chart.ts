@@ -55,7 +55,14 @@ export class PracticeChart {
     return new Intl.DateTimeFormat(this.locale(), { day: 'numeric', month: 'short' }).format(date);
   }
 
-  protected longDate(date: Date): string {
+  /** "Thursday, 24 December, Today": the date, then what marks the day. */
+  protected dayLabel(day: PracticeDay, today: string, surgery: string): string {
+    return [this.longDate(day.date), day.isToday && today, day.isSurgery && surgery]
+      .filter(Boolean)
+      .join(', ');
+  }
+
+  private longDate(date: Date): string {
     return new Intl.DateTimeFormat(this.locale(), {
       weekday: 'long',
       day: 'numeric',
