@@ -29,29 +29,47 @@ export function browserFileExport(document: Document): FileExport {
   };
 }
 
-/** Phones write the file to the app's cache and open the share sheet on it; the plugins load on first use. */
-export function capacitorFileExport(): FileExport {
+/** What phones need of @capacitor/filesystem and @capacitor/share. */
+export interface SharePlugins {
+  writeFile(options: {
+    path: string;
+    data: string;
+    directory: 'CACHE';
+    encoding?: 'utf8';
+  }): Promise<{ uri: string }>;
+  share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
+}
+
+/** The plugins load on first use: nothing of them is needed before the patient shares a file. */
+async function loadSharePlugins(): Promise<SharePlugins> {
+  const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
+    import('@capacitor/filesystem'),
+    import('@capacitor/share'),
+  ]);
   return {
-    exportFile: async (name, mimeType, content) => {
-      const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
-        import('@capacitor/filesystem'),
-        import('@capacitor/share'),
-      ]);
+    writeFile: (options) =>
+      Filesystem.writeFile({
+        ...options,
+        directory: Directory.Cache,
+        encoding: options.encoding && Encoding.UTF8,
+      }),
+    share: (options) => Share.share(options),
+  };
+}
+
+/** Phones write the file to the app's cache and open the share sheet on it. */
+export function capacitorFileExport(
+  plugins: () => Promise<SharePlugins> = loadSharePlugins,
+): FileExport {
+  return {
+    exportFile: async (name, _mimeType, content) => {
+      const { writeFile, share } = await plugins();
       const written =
         typeof content === 'string'
-          ? await Filesystem.writeFile({
-              path: name,
-              data: content,
-              directory: Directory.Cache,
-              encoding: Encoding.UTF8,
-            })
-          : await Filesystem.writeFile({
-              path: name,
-              data: toBase64(content),
-              directory: Directory.Cache,
-            });
+          ? await writeFile({ path: name, data: content, directory: 'CACHE', encoding: 'utf8' })
+          : await writeFile({ path: name, data: toBase64(content), directory: 'CACHE' });
       try {
-        await Share.share({ title: name, files: [written.uri], dialogTitle: name });
+        await share({ title: name, files: [written.uri], dialogTitle: name });
       } catch (error) {
         // Closing the share sheet without picking an app is the patient's choice, not a failure.
         if (!/cancel/i.test(String((error as { message?: unknown })?.message ?? error)))
