@@ -33,6 +33,7 @@ const SECTIONS = [
   'buttons',
   'language',
   'of',
+  'progress',
 ];
 
 /** Every path of the tree in file order, array elements included. */
@@ -76,7 +77,7 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
   const catalogue = catalogues[lang];
   const at = <T>(key: string) => resolveKey(catalogue, key) as T;
 
-  it('has the seventeen sections in order and the key tree of the English file', () => {
+  it('has the sections in order and the key tree of the English file', () => {
     expect(Object.keys(catalogue)).toEqual(SECTIONS);
     expect(comparable(catalogue)).toEqual(comparable(catalogues['en']));
   });

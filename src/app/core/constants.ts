@@ -32,9 +32,10 @@ export class Constants {
   static readonly MenuSections = MENU_SECTIONS;
   static readonly HOME_PAGE: MenuSection = MENU_SECTIONS[0];
   static readonly INIT_PAGE: MenuSection = { key: 'init', url: '/init' };
-  static readonly STATS_PAGE: MenuSection = { key: 'stats', url: '/stats' };
+  static readonly STATS_PAGE: MenuSection = { key: 'stats', url: '/stats', icon: 'chart.svg' };
   static readonly REMINDERS_PAGE: MenuSection = { key: 'reminders', url: '/reminders' };
 
+  /** The key table: every key the app stores, and so every key a backup carries. */
   static readonly StorageKeys = {
     USER_DATA: 'halvoraUserData',
     V1_STATISTICS: 'halvoraUserStatistics',
@@ -46,6 +47,7 @@ export class Constants {
     REQUESTS: 'halvoraRequestsPending',
     SPOKEN_CUES: 'halvoraSpokenCues',
     HAPTIC_CUES: 'halvoraHapticCues',
+    DAILY_PRACTICE: 'halvoraDailyPractice',
   } as const;
 
   static readonly EXERCISES_PATH = './assets/img/exercises/';

@@ -3,22 +3,22 @@ import { FileExport } from './file-export';
 export interface ExportedFile {
   name: string;
   mimeType: string;
-  content: string;
+  content: string | Uint8Array;
 }
 
 export interface FakeFileExport extends FileExport {
-  /** Every file handed over, in order. */
-  readonly files: ExportedFile[];
-  /** When set, the next exports fail with it. */
-  fail?: Error;
+  readonly exported: ExportedFile[];
+  /** When set, every export rejects with this error. */
+  failure?: Error;
 }
 
 export function fakeFileExport(): FakeFileExport {
+  const exported: ExportedFile[] = [];
   const fake: FakeFileExport = {
-    files: [],
+    exported,
     exportFile: async (name, mimeType, content) => {
-      if (fake.fail) throw fake.fail;
-      fake.files.push({ name, mimeType, content });
+      if (fake.failure) throw fake.failure;
+      exported.push({ name, mimeType, content });
     },
   };
   return fake;

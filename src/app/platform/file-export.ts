@@ -1,80 +1,94 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { PLATFORM_KIND } from './device-platform';
 
-/** Hands a file the app made to the patient: a download on the desktop build, the share sheet on phones. */
+/** Hands a file made by the app to the patient: a download on the desktop build, the share sheet on phones. */
 export interface FileExport {
-  /** Resolves once the file is handed over; a share sheet the patient closes counts as done. */
-  exportFile(name: string, mimeType: string, content: string): Promise<void>;
+  exportFile(name: string, mimeType: string, content: string | Uint8Array): Promise<void>;
 }
 
-/** The desktop build: the browser's download of a file made in memory. */
 export function browserFileExport(document: Document): FileExport {
   return {
     exportFile: async (name, mimeType, content) => {
-      const view = document.defaultView;
-      if (!view) throw new Error('No window to download from');
-      const url = view.URL.createObjectURL(new view.Blob([content], { type: mimeType }));
+      const blob = new Blob([typeof content === 'string' ? content : toArrayBuffer(content)], {
+        type: mimeType,
+      });
+      const url = URL.createObjectURL(blob);
       const link = document.createElement('a');
       link.href = url;
       link.download = name;
-      link.rel = 'noopener';
-      link.style.display = 'none';
+      link.hidden = true;
       document.body.appendChild(link);
-      link.click();
-      link.remove();
-      // Revoked a little later: some browsers read the address only after the click has returned.
-      view.setTimeout(() => view.URL.revokeObjectURL(url), 10_000);
+      try {
+        link.click();
+      } finally {
+        link.remove();
+        // The browser has taken the file once the click has run; the address is kept a moment for slow ones.
+        setTimeout(() => URL.revokeObjectURL(url), 60_000);
+      }
     },
   };
 }
 
-/** What phones need of the filesystem and share plugins. */
+/** What phones need of @capacitor/filesystem and @capacitor/share. */
 export interface SharePlugins {
-  /** Writes a UTF-8 text to the app's cache folder; answers with the file's address. */
-  writeToCache(name: string, content: string): Promise<string>;
-  share(uri: string): Promise<void>;
+  writeFile(options: {
+    path: string;
+    data: string;
+    directory: 'CACHE';
+    encoding?: 'utf8';
+  }): Promise<{ uri: string }>;
+  share(options: { title: string; files: string[]; dialogTitle: string }): Promise<unknown>;
 }
 
-// Loaded on the first export only: nothing of them is needed at start.
+/** The plugins load on first use: nothing of them is needed before the patient shares a file. */
 async function loadSharePlugins(): Promise<SharePlugins> {
   const [{ Filesystem, Directory, Encoding }, { Share }] = await Promise.all([
     import('@capacitor/filesystem'),
     import('@capacitor/share'),
   ]);
   return {
-    writeToCache: async (path, data) =>
-      (
-        await Filesystem.writeFile({
-          path,
-          data,
-          directory: Directory.Cache,
-          encoding: Encoding.UTF8,
-        })
-      ).uri,
-    share: async (uri) => void (await Share.share({ files: [uri] })),
+    writeFile: (options) =>
+      Filesystem.writeFile({
+        ...options,
+        directory: Directory.Cache,
+        encoding: options.encoding && Encoding.UTF8,
+      }),
+    share: (options) => Share.share(options),
   };
 }
 
-/** Phones: written to the app's cache, then offered through the system's share sheet. */
+/** Phones write the file to the app's cache and open the share sheet on it. */
 export function capacitorFileExport(
-  load: () => Promise<SharePlugins> = loadSharePlugins,
+  plugins: () => Promise<SharePlugins> = loadSharePlugins,
 ): FileExport {
   return {
     exportFile: async (name, _mimeType, content) => {
-      const plugins = await load();
-      const uri = await plugins.writeToCache(name, content);
+      const { writeFile, share } = await plugins();
+      const written =
+        typeof content === 'string'
+          ? await writeFile({ path: name, data: content, directory: 'CACHE', encoding: 'utf8' })
+          : await writeFile({ path: name, data: toBase64(content), directory: 'CACHE' });
       try {
-        await plugins.share(uri);
+        await share({ title: name, files: [written.uri], dialogTitle: name });
       } catch (error) {
-        if (!isShareCancelled(error)) throw error;
+        // Closing the share sheet without picking an app is the patient's choice, not a failure.
+        if (!/cancel/i.test(String((error as { message?: unknown })?.message ?? error)))
+          throw error;
       }
     },
   };
 }
 
-/** Both platforms reject with "Share canceled" when the patient closes the sheet. */
-export function isShareCancelled(error: unknown): boolean {
-  return error instanceof Error && /cancel/i.test(error.message);
+function toArrayBuffer(bytes: Uint8Array): ArrayBuffer {
+  return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
 }
 
 export const FILE_EXPORT = new InjectionToken<FileExport>('FILE_EXPORT', {

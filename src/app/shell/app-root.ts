@@ -73,6 +73,7 @@ export class AppRoot implements OnInit {
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
+  protected readonly StatsPage = Constants.STATS_PAGE;
   protected readonly RemindersPage = Constants.REMINDERS_PAGE;
   /** The product's social pages, in the menu's footer. */
   protected readonly SocialItems: readonly { logo: string; link: string; label: string }[] = [

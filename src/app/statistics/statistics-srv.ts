@@ -5,6 +5,7 @@ import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { TrackingService } from '../tracking/tracking-service';
+import { DailyPracticeSrv } from './daily-practice-srv';
 import { ExerciseStatistic } from './exercise-statistic';
 import { AdviceId, FullStatistics } from './full-statistics';
 import { LegacyStatistics } from './legacy-statistics';
@@ -22,6 +23,7 @@ export class StatisticsSrv {
   private readonly storageSrv = inject(StorageSrv);
   private readonly catalogue = inject(TranslationCatalogue);
   private readonly trackingService = inject(TrackingService);
+  private readonly dailyPracticeSrv = inject(DailyPracticeSrv);
   private readonly log = inject(LoggerSrv).get('StatisticsSrv');
 
   static readonly SEC_TO_MS = 1000;
@@ -69,6 +71,7 @@ export class StatisticsSrv {
     const totalMs = (record.exerciseTime ?? 0) * StatisticsSrv.SEC_TO_MS + elapsedMs;
     record.exerciseTime = Math.round(totalMs / StatisticsSrv.SEC_TO_MS);
     this.storageSrv.set(Keys.V2_STATISTICS, this.exerciseStatistics);
+    this.dailyPracticeSrv.addPractice(elapsedMs);
     this.updateV3ExercisesStats(exerciseId);
     this.trackingService.sendTrackForExercise(exerciseId, false, totalMs);
   }
@@ -98,6 +101,11 @@ export class StatisticsSrv {
   /** The per-position list itself (not a copy); undefined until it is stored or built. */
   getUserStatistics(): ExerciseStatistic[] | undefined {
     return this.exerciseStatistics;
+  }
+
+  /** The full record itself (not a copy): the advice cards opened, among others. */
+  getFullStatistics(): FullStatistics {
+    return this.fullStatistics;
   }
 
   private completeStatistic(count: number): void {

@@ -6,6 +6,10 @@ import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
 import { ExerciseStatistic } from '../../statistics/exercise-statistic';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
+import { AlertService } from '../../content/alert-service';
+import { FakeAlertService } from '../../content/alert-service.fake';
+import { FILE_EXPORT } from '../../platform/file-export';
+import { FakeFileExport, fakeFileExport } from '../../platform/file-export.fake';
 import { StatsPage } from './stats-page';
 
 describe('StatsPage', () => {
@@ -18,11 +22,42 @@ describe('StatsPage', () => {
     time: 30,
   }));
 
+  let files: FakeFileExport;
+  let alerts: FakeAlertService;
+
   function open(list: ExerciseStatistic[] | undefined): StatsPage {
+    files = fakeFileExport();
+    alerts = new FakeAlertService();
     TestBed.configureTestingModule({
       providers: [
-        { provide: StatisticsSrv, useValue: { getUserStatistics: () => list } },
-        { provide: TranslationCatalogue, useValue: { get: () => of(exercises) } },
+        {
+          provide: StatisticsSrv,
+          useValue: {
+            getUserStatistics: () => list,
+            getFullStatistics: () => ({
+              exercises: [],
+              advicesPre: [7],
+              advicesPost: [],
+              advicesWarns: [],
+            }),
+          },
+        },
+        {
+          provide: TranslationCatalogue,
+          useValue: {
+            get: (key: string) =>
+              of(
+                key === 'advices'
+                  ? { advices: { a: { id: 7, title: 'Breathing', subtitle: 'Exercises' } } }
+                  : exercises,
+              ),
+            getAll: (keys: string[]) =>
+              of(Object.fromEntries(keys.map((k) => [k, k.split('.').pop()]))),
+            getCurrentLang: () => 'en',
+          },
+        },
+        { provide: FILE_EXPORT, useValue: files },
+        { provide: AlertService, useValue: alerts },
         { provide: Router, useValue: {} },
         { provide: GoogleAnalyticsService, useValue: { trackView: () => Promise.resolve() } },
         { provide: LOG_ENABLED, useValue: false },
@@ -61,5 +96,31 @@ describe('StatsPage', () => {
     live[2].exerciseCompleted = true;
     page.ionViewWillEnter();
     expect(rows(page)[2]).toEqual([42, true]);
+  });
+
+  describe('sharing progress', () => {
+    it('hands a CSV of the rows shown to the platform, the advice read after them', async () => {
+      const page = open([new ExerciseStatistic(0, 20, false), new ExerciseStatistic(1, 42, true)]);
+      await page.shareProgress('csv');
+      expect(files.exported.map((f) => [f.name.replace(/\d/g, '0'), f.mimeType])).toEqual([
+        ['halvora-progress-0000-00-00.csv', 'text/csv;charset=utf-8'],
+      ]);
+      expect((files.exported[0].content as string).split('\r\n').slice(1)).toEqual([
+        'csv-exercise,T S,20,no',
+        'csv-exercise,T S,42,yes',
+        'csv-exercise,T S,0,no',
+        'advice-pre,Breathing Exercises,,read',
+        '',
+      ]);
+      expect(page.sharing()).toBeUndefined();
+    });
+
+    it('tells the patient when the file cannot be handed over, and lets them try again', async () => {
+      const page = open([]);
+      files.failure = new Error('no space');
+      await page.shareProgress('pdf');
+      expect(alerts.simpleAlerts.map((a) => a.message)).toEqual(['progress.share.failed']);
+      expect(page.sharing()).toBeUndefined();
+    });
   });
 });

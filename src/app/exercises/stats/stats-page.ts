@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -7,13 +8,24 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { checkmarkCircle, documentTextOutline, ellipseOutline, gridOutline } from 'ionicons/icons';
+import { firstValueFrom } from 'rxjs';
+import { Constants } from '../../core/constants';
+import { UserData } from '../../core/user-data';
+import { UserSrv } from '../../core/user-srv';
+import { AlertService } from '../../content/alert-service';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { adviceMap } from '../../pages/advices/advice-content';
 import { TrackedPage } from '../../pages/tracked-page';
 import { PageHeader } from '../../pages/page-header/page-header';
+import { FILE_EXPORT } from '../../platform/file-export';
+import { DailyPracticeSrv, DailyPractice } from '../../statistics/daily-practice-srv';
 import { ExerciseContent, loadExerciseList } from '../exercise-content';
 import { ExerciseStatistic } from '../../statistics/exercise-statistic';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
+import { PracticeChart } from './practice-chart';
+import { lastWeekPractice, practiceWindow } from './practice-window';
+import { ProgressAdvice, ProgressSummary, fill, progressFileName } from './progress-summary';
 
 interface StatsRow {
   exercise: ExerciseContent;
@@ -21,10 +33,52 @@ interface StatsRow {
   completed: boolean;
 }
 
-/** Seconds spent on each exercise and whether it was ever completed. */
+type ShareKind = 'pdf' | 'csv';
+
+/** The texts of both shared files, under "progress.share". */
+const SHARE_TEXTS = [
+  'pdf-title',
+  'name',
+  'surgery-date',
+  'created-on',
+  'days-to',
+  'days-since',
+  'surgery-today',
+  'exercise',
+  'time',
+  'completed',
+  'yes',
+  'no',
+  'advice-read',
+  'advice-pre',
+  'advice-post',
+  'advice-none',
+  'pdf-footer',
+  'csv-section',
+  'csv-title',
+  'csv-seconds',
+  'csv-done',
+  'csv-exercise',
+  'read',
+  'seconds-unit',
+  'minutes-unit',
+] as const;
+
+/** The patient's progress: practice per day, seconds and completion per exercise, and sharing it. */
 @Component({
   selector: 'app-stats',
-  imports: [PageHeader, IonIcon, IonContent, IonList, IonItem, IonLabel, IonNote, TranslatePipe],
+  imports: [
+    PageHeader,
+    PracticeChart,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    TranslatePipe,
+  ],
   templateUrl: './stats-page.html',
   styleUrl: './stats-page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -34,11 +88,24 @@ export class StatsPage extends TrackedPage {
   readonly pageId = 'app.statistics';
 
   private readonly statisticsSrv = inject(StatisticsSrv);
+  private readonly dailyPracticeSrv = inject(DailyPracticeSrv);
+  private readonly userSrv = inject(UserSrv);
   private readonly catalogue = inject(TranslationCatalogue);
+  private readonly alertService = inject(AlertService);
+  private readonly fileExport = inject(FILE_EXPORT);
 
   /** A copy of the store's list, taken again on every showing so that the page shows what is recorded now. */
   readonly stats = signal<readonly ExerciseStatistic[]>([]);
   readonly exercises = signal<readonly ExerciseContent[]>([]);
+  readonly practice = signal<DailyPractice>(new Map());
+  readonly user = signal<UserData | undefined>(undefined);
+  readonly today = signal(new Date());
+  /** The file being made, while it is. */
+  readonly sharing = signal<ShareKind | undefined>(undefined);
+
+  protected readonly locale = computed(
+    () => this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE,
+  );
 
   /** A position without a statistic shows 0 s, not completed. */
   protected readonly rows = computed<StatsRow[]>(() =>
@@ -52,9 +119,21 @@ export class StatsPage extends TrackedPage {
     }),
   );
 
+  protected readonly days = computed(() =>
+    practiceWindow(this.practice(), this.today(), this.surgeryDate()),
+  );
+
+  protected readonly lastWeek = computed(() => lastWeekPractice(this.practice(), this.today()));
+
+  /** Only a named profile has a date of surgery; a skipped one holds the moment of skipping. */
+  private readonly surgeryDate = computed(() => {
+    const user = this.user();
+    return user && !user.hasSkippedLogin ? new Date(user.dateSurgery) : undefined;
+  });
+
   constructor() {
     super();
-    addIcons({ checkmarkCircle, closeCircle });
+    addIcons({ checkmarkCircle, ellipseOutline, documentTextOutline, gridOutline });
   }
 
   override onInit(): void {
@@ -74,7 +153,104 @@ export class StatsPage extends TrackedPage {
     });
   }
 
+  /** Makes the summary file and hands it to the patient: downloaded, or on phones to the share sheet. */
+  async shareProgress(kind: ShareKind): Promise<void> {
+    if (this.sharing()) return;
+    this.sharing.set(kind);
+    try {
+      const now = new Date();
+      const summary = await this.buildSummary(now);
+      // The file libraries are large and needed only here, so they load on the patient's request.
+      if (kind === 'pdf') {
+        const { progressPdf } = await import('./progress-pdf');
+        await this.fileExport.exportFile(
+          progressFileName(now, 'pdf'),
+          'application/pdf',
+          progressPdf(summary),
+        );
+      } else {
+        const { progressCsv } = await import('./progress-csv');
+        await this.fileExport.exportFile(
+          progressFileName(now, 'csv'),
+          'text/csv;charset=utf-8',
+          progressCsv(summary),
+        );
+      }
+    } catch (error) {
+      this.log.e('The progress file could not be made', error);
+      this.alertService.showSimpleAlert({
+        header: 'progress.share.failed-title',
+        message: 'progress.share.failed',
+        buttons: [{ text: 'buttons.acceptButton' }],
+      });
+    } finally {
+      this.sharing.set(undefined);
+    }
+  }
+
+  private async buildSummary(now: Date): Promise<ProgressSummary> {
+    const keys = SHARE_TEXTS.map((key) => 'progress.share.' + key);
+    const [found, pre, post] = await Promise.all([
+      firstValueFrom(this.catalogue.getAll(keys)),
+      firstValueFrom(this.catalogue.get<unknown>('advices')),
+      firstValueFrom(this.catalogue.get<unknown>('advices-post')),
+    ]);
+    const texts = Object.fromEntries(SHARE_TEXTS.map((key, i) => [key, found[keys[i]] ?? '']));
+    const lang = this.locale();
+    const longDate = new Intl.DateTimeFormat(lang, {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    const user = this.user();
+    const surgery = this.surgeryDate();
+    let surgeryDays = '';
+    if (surgery && !Number.isNaN(surgery.getTime())) {
+      const offset = this.userSrv.getDaysToSurgery(surgery);
+      surgeryDays =
+        offset === 0
+          ? texts['surgery-today']
+          : fill(texts[offset > 0 ? 'days-to' : 'days-since'], { days: Math.abs(offset) });
+    }
+    const opened = this.statisticsSrv.getFullStatistics();
+    return {
+      lang,
+      texts,
+      name: user && !user.hasSkippedLogin ? user.name : '',
+      surgeryDate: surgery && surgeryDays ? longDate.format(surgery) : '',
+      surgeryDays,
+      createdOn: longDate.format(now),
+      exercises: this.rows().map((row) => ({
+        title: [row.exercise.title, row.exercise.subtitle].filter(Boolean).join(' '),
+        seconds: row.time,
+        completed: row.completed,
+      })),
+      advice: [
+        ...adviceRead('pre', pre, opened.advicesPre),
+        ...adviceRead('post', post, opened.advicesPost),
+      ],
+    };
+  }
+
   private readStatistics(): void {
     this.stats.set([...(this.statisticsSrv.getUserStatistics() ?? [])]);
+    this.practice.set(this.dailyPracticeSrv.minutesPerDay());
+    this.user.set(this.userSrv.getUser());
+    this.today.set(new Date());
   }
+}
+
+/** Each advice card opened at least once, in catalogue order. */
+function adviceRead(
+  group: ProgressAdvice['group'],
+  root: unknown,
+  openedIds: readonly (number | null)[],
+): ProgressAdvice[] {
+  const opened = new Set(openedIds);
+  return Object.values(adviceMap(root))
+    .filter((advice) => advice.id !== undefined && opened.has(advice.id))
+    .map((advice) => ({
+      group,
+      title: [advice.title, advice.subtitle].filter(Boolean).join(' '),
+    }));
 }

@@ -222,6 +222,7 @@ describe('InitPage', () => {
         halvoraRequestsPending: QUEUE,
         halvoraFullStats: { exerciseTime: null },
         halvoraLastShowedNotificationDate: 123,
+        halvoraDailyPractice: { '2026-12-24': 3 },
       });
       type(page, 'Berta');
       page.login();

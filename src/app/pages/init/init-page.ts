@@ -24,6 +24,7 @@ import { NotificationSrv } from '../../reminders/notification-srv';
 import { TrackingService } from '../../tracking/tracking-service';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
+import { BackupPanel } from './backup-panel';
 import { DisclaimerDialog } from './disclaimer-dialog';
 
 /** Where the patient enters or changes name, date of surgery and trial code, or goes on without them. */
@@ -39,6 +40,7 @@ import { DisclaimerDialog } from './disclaimer-dialog';
     IonDatetime,
     IonModal,
     TranslatePipe,
+    BackupPanel,
   ],
   templateUrl: './init-page.html',
   styleUrl: './init-page.scss',

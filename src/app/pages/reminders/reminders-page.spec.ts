@@ -165,10 +165,10 @@ describe('RemindersPage', () => {
       const page = await open({ kind: 'desktop' });
       await page.addToCalendar();
 
-      expect(files.files.map(({ name, mimeType }) => [name, mimeType])).toEqual([
+      expect(files.exported.map(({ name, mimeType }) => [name, mimeType])).toEqual([
         ['halvora-reminders.ics', 'text/calendar'],
       ]);
-      const calendar = new ICAL.Component(ICAL.parse(files.files[0].content));
+      const calendar = new ICAL.Component(ICAL.parse(files.exported[0].content as string));
       expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Halvora');
       const events = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
       expect(
@@ -186,15 +186,15 @@ describe('RemindersPage', () => {
 
     it('says so when the file cannot be handed over, and can be tried again', async () => {
       const page = await open();
-      files.fail = new Error('disk full');
+      files.failure = new Error('disk full');
       await page.addToCalendar();
       expect(page.exportFailed()).toBe(true);
       expect(page.exporting()).toBe(false);
 
-      delete files.fail;
+      delete files.failure;
       await page.addToCalendar();
       expect(page.exportFailed()).toBe(false);
-      expect(files.files).toHaveLength(1);
+      expect(files.exported).toHaveLength(1);
     });
   });
 });

@@ -1,0 +1,233 @@
+import { Injectable, inject } from '@angular/core';
+import { Constants } from '../core/constants';
+import { LoggerSrv } from '../core/logger-srv';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { APP_VERSION } from '../platform/app-version';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { isDailyEntry } from './daily-practice-srv';
+
+export const BACKUP_FORMAT = 'halvora-backup';
+/** Raised when the file's layout changes; older files must stay readable. */
+export const BACKUP_FORMAT_VERSION = 1;
+/** Far above what years of use store, well below what the device's store can hold. */
+export const BACKUP_MAX_BYTES = 2 * 1024 * 1024;
+
+/** The patient's store as a file: every key of the key table, each with its text exactly as stored. */
+export interface Backup {
+  format: typeof BACKUP_FORMAT;
+  formatVersion: number;
+  appVersion: string;
+  createdAt: string;
+  store: Record<string, string>;
+}
+
+export type BackupProblem = 'not-backup' | 'damaged' | 'too-large' | 'newer';
+export type BackupReading = { backup: Backup } | { problem: BackupProblem };
+
+type Shape = (item: unknown) => boolean;
+
+const Keys = Constants.StorageKeys;
+const TRIAL_ADDRESS = Constants.BASE_URL + '/patient/';
+
+/**
+ * What each known key may hold, beyond null. A key added to the key table without a shape here
+ * still travels in backups, checked only as a readable envelope.
+ */
+const SHAPES: Partial<Record<string, Shape>> = {
+  [Keys.USER_DATA]: (item) =>
+    isObject(item) &&
+    typeof item['name'] === 'string' &&
+    isDateText(item['dateSurgery']) &&
+    isFiniteNumber(item['surgeryDaysOffset']) &&
+    (item['hasSkippedLogin'] === undefined || typeof item['hasSkippedLogin'] === 'boolean'),
+  [Keys.V1_STATISTICS]: isObject,
+  [Keys.V2_STATISTICS]: (item) =>
+    Array.isArray(item) &&
+    item.every(
+      (entry) =>
+        isObject(entry) &&
+        Number.isInteger(entry['excerciseId']) &&
+        (entry['exerciseTime'] === null || isFiniteNumber(entry['exerciseTime'])) &&
+        typeof entry['exerciseCompleted'] === 'boolean',
+    ),
+  [Keys.V3_STATISTICS]: (item) =>
+    isObject(item) &&
+    ['exercises', 'advicesPre', 'advicesPost', 'advicesWarns'].every(
+      (name) => item[name] === undefined || Array.isArray(item[name]),
+    ),
+  [Keys.LANGUAGE]: (item) => typeof item === 'string' && /^[a-z]{2}$/.test(item),
+  [Keys.LAST_SHOWED_NOTIFICATION_DATE]: isDateText,
+  [Keys.TRACKING_CODE]: (item) => typeof item === 'string',
+  [Keys.REQUESTS]: (item) => Array.isArray(item) && item.every(isTrialRequest),
+  [Keys.DAILY_PRACTICE]: (item) =>
+    isObject(item) && Object.entries(item).every(([day, minutes]) => isDailyEntry(day, minutes)),
+};
+
+/** Saves the whole store to a file and puts one back, checked in full before anything is written. */
+@Injectable({ providedIn: 'root' })
+export class BackupSrv {
+  private readonly store = inject(KEY_VALUE_STORE);
+  private readonly appVersion = inject(APP_VERSION);
+  private readonly lifecycle = inject(AppLifecycle);
+  private readonly log = inject(LoggerSrv).get('BackupSrv');
+
+  /** The backup's file name and its JSON text; a value this device could not read back is left out. */
+  async createBackup(now: Date = new Date()): Promise<{ name: string; text: string }> {
+    const store: Record<string, string> = {};
+    for (const key of tableKeys()) {
+      const text = this.store.getItem(key);
+      if (text === null) continue;
+      // A value damaged on this device would make the whole file unrestorable; the app reads it as none anyway.
+      if (isEnvelopeOf(text, SHAPES[key])) store[key] = text;
+      else this.log.w(`Leaving the unreadable "${key}" out of the backup`, text);
+    }
+    const backup: Backup = {
+      format: BACKUP_FORMAT,
+      formatVersion: BACKUP_FORMAT_VERSION,
+      appVersion: await this.appVersion.version().catch(() => ''),
+      createdAt: now.toISOString(),
+      store,
+    };
+    const day = now.toISOString().slice(0, 10);
+    return { name: `halvora-backup-${day}.json`, text: JSON.stringify(backup, null, 2) };
+  }
+
+  /** Checks a file's text completely; nothing is written. */
+  readBackup(text: string): BackupReading {
+    if (new TextEncoder().encode(text).length > BACKUP_MAX_BYTES) return { problem: 'too-large' };
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      return { problem: text.trimStart().startsWith('{') ? 'damaged' : 'not-backup' };
+    }
+    if (!isObject(parsed) || parsed['format'] !== BACKUP_FORMAT) return { problem: 'not-backup' };
+    const version = parsed['formatVersion'];
+    if (!Number.isInteger(version) || (version as number) < 1) return { problem: 'damaged' };
+    if ((version as number) > BACKUP_FORMAT_VERSION) return { problem: 'newer' };
+    const stored = parsed['store'];
+    if (
+      typeof parsed['appVersion'] !== 'string' ||
+      !isDateText(parsed['createdAt']) ||
+      !isObject(stored)
+    ) {
+      return { problem: 'damaged' };
+    }
+    const store: Record<string, string> = {};
+    for (const key of tableKeys()) {
+      if (!Object.hasOwn(stored, key)) continue;
+      const value = stored[key];
+      if (typeof value !== 'string' || !isEnvelopeOf(value, SHAPES[key])) {
+        this.log.w(`The backup's "${key}" is unreadable`, value);
+        return { problem: 'damaged' };
+      }
+      store[key] = value;
+    }
+    return {
+      backup: {
+        format: BACKUP_FORMAT,
+        formatVersion: version as number,
+        appVersion: parsed['appVersion'],
+        createdAt: parsed['createdAt'] as string,
+        store,
+      },
+    };
+  }
+
+  /**
+   * Replaces the store with the backup's keys and restarts the app. The trial events still waiting
+   * on this device are kept beside those of the backup, each once, and go out after the restart.
+   * Should the store refuse a write, what it held before is put back and the error thrown.
+   */
+  restore(backup: Backup): void {
+    const before = new Map<string, string>();
+    for (const key of tableKeys()) {
+      const text = this.store.getItem(key);
+      if (text !== null) before.set(key, text);
+    }
+    const next = new Map(Object.entries(backup.store));
+    const queue = mergeQueues(before.get(Keys.REQUESTS), next.get(Keys.REQUESTS));
+    if (queue.length > 0) next.set(Keys.REQUESTS, JSON.stringify({ item: queue }));
+    else next.delete(Keys.REQUESTS);
+    try {
+      this.replaceStore(next);
+    } catch (error) {
+      this.log.e('The backup could not be written; putting the store back', error);
+      this.replaceStore(before);
+      throw error;
+    }
+    this.log.d('Backup restored from ' + backup.createdAt);
+    this.lifecycle.restart();
+  }
+
+  private replaceStore(texts: ReadonlyMap<string, string>): void {
+    for (const key of tableKeys()) this.store.removeItem(key);
+    for (const [key, text] of texts) this.store.setItem(key, text);
+  }
+}
+
+function tableKeys(): string[] {
+  return Object.values(Constants.StorageKeys);
+}
+
+/** The device's queue first, then what only the backup holds; equal requests are one request. */
+function mergeQueues(deviceText: string | undefined, backupText: string | undefined): unknown[] {
+  const merged: unknown[] = [];
+  const seen = new Set<string>();
+  for (const text of [deviceText, backupText]) {
+    for (const request of readQueue(text)) {
+      const identity = JSON.stringify(request);
+      if (seen.has(identity)) continue;
+      seen.add(identity);
+      merged.push(request);
+    }
+  }
+  return merged;
+}
+
+function readQueue(text: string | undefined): unknown[] {
+  if (text === undefined) return [];
+  try {
+    const item = (JSON.parse(text) as { item?: unknown } | null)?.item;
+    return Array.isArray(item) ? item : [];
+  } catch {
+    return [];
+  }
+}
+
+function isEnvelopeOf(text: string, shape: Shape | undefined): boolean {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (!isObject(parsed) || !Object.hasOwn(parsed, 'item') || Object.keys(parsed).length !== 1) {
+    return false;
+  }
+  const item = parsed['item'];
+  return item === null || !shape || shape(item);
+}
+
+/** A queued trial event for this build's trial server; an address elsewhere would send the patient's data there. */
+function isTrialRequest(value: unknown): boolean {
+  return (
+    isObject(value) &&
+    typeof value['method'] === 'string' &&
+    typeof value['url'] === 'string' &&
+    value['url'].startsWith(TRIAL_ADDRESS) &&
+    isObject(value['payload'])
+  );
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+function isDateText(value: unknown): boolean {
+  return typeof value === 'string' && !Number.isNaN(new Date(value).getTime());
+}
