@@ -79,7 +79,10 @@ export class PreferencesKeyValueStore implements KeyValueStore {
             if (value !== null) values.set(key, value);
           } catch (error) {
             unread.add(key);
-            log.e(`Could not read "${key}"; it stays as stored until a later start reads it`, error);
+            log.e(
+              `Could not read "${key}"; it stays as stored until a later start reads it`,
+              error,
+            );
           }
         }),
     );
