@@ -136,14 +136,14 @@ export class TranslationCatalogue {
   }
 }
 
-/** A catalogue is an object of sections; anything else a server might answer with is not. */
+/**
+ * Whether a loaded file is one of ours, not some other JSON a server answered with: every
+ * catalogue opens with the product's section. (The loader merges what it receives into an object,
+ * so a list or a number arrives as one.)
+ */
 function isCatalogue(value: unknown): value is Record<string, unknown> {
-  return (
-    value !== null &&
-    typeof value === 'object' &&
-    !Array.isArray(value) &&
-    Object.keys(value).length > 0
-  );
+  const product = resolveKey(value, 'halvoraApp');
+  return product !== null && typeof product === 'object' && !Array.isArray(product);
 }
 
 /** Walks a dotted key: object members by name, array elements by whole-number position. */
