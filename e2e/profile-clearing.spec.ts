@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Locator, Page, expect, test } from '@playwright/test';
 import { dismissToasts, expectAccessible, shown } from './support/screens';
 import { profile, readStore, seedStore } from './support/store';
 
@@ -34,30 +34,45 @@ async function openMyData(page: Page) {
   return init;
 }
 
+/**
+ * Taps the button and finds the question saying what it clears; Cancel closes it and changes
+ * nothing. Then taps the button again and hands over the question.
+ */
+async function askedFirst(
+  page: Page,
+  init: Locator,
+  button: string,
+  header: string,
+  clears: string,
+): Promise<Locator> {
+  const before = await everything(page);
+  await init.getByRole('button', { name: button }).click();
+  const ask = question(page, header);
+  await expect(ask).toContainText(clears);
+  await expectAccessible(page, `the question "${header}"`);
+  await ask.getByRole('button', { name: 'Cancel' }).click();
+  await expect(ask).toHaveCount(0);
+  await expect(page).toHaveURL(/\/init$/);
+  expect(await everything(page)).toEqual(before);
+
+  await init.getByRole('button', { name: button }).click();
+  return ask;
+}
+
 test.describe('nothing on the profile page is wiped without asking', () => {
   test('a new name asks first; Cancel changes nothing, and going on keeps the language', async ({
     page,
-  }, testInfo) => {
+  }) => {
     const init = await openMyData(page);
-    const before = await everything(page);
     await init.getByLabel('Name').fill('Anna');
-    await init.getByRole('button', { name: 'Continue' }).click();
-
-    const ask = question(page, 'Save under a new name?');
-    await expect(ask).toContainText('Your progress on this device will be cleared');
-    await page.screenshot({
-      path: `/tmp/shots-start/${testInfo.project.name}-confirm-new-name.png`,
-    });
-    await expectAccessible(page, 'the question before a new name');
-    await ask.getByRole('button', { name: 'Cancel' }).click();
-    await expect(ask).toHaveCount(0);
-    await expect(page).toHaveURL(/\/init$/);
-    expect(await everything(page)).toEqual(before);
-
-    await init.getByRole('button', { name: 'Continue' }).click();
-    await question(page, 'Save under a new name?')
-      .getByRole('button', { name: 'Clear and save' })
-      .click();
+    const ask = await askedFirst(
+      page,
+      init,
+      'Continue',
+      'Save under a new name?',
+      'Your progress on this device will be cleared',
+    );
+    await ask.getByRole('button', { name: 'Clear and save' }).click();
     await expect(page).toHaveURL(/\/home$/);
     expect(await readStore(page, 'halvoraUserData')).toMatchObject({ name: 'Anna' });
     expect(await readStore(page, 'halvoraSelectedLanguage')).toBe('en');
@@ -74,23 +89,16 @@ test.describe('nothing on the profile page is wiped without asking', () => {
 
   test('skipping a named profile asks first; Cancel keeps the name, date and reminders', async ({
     page,
-  }, testInfo) => {
+  }) => {
     const init = await openMyData(page);
-    const before = await everything(page);
-    await init.getByRole('button', { name: 'Skip this step' }).click();
-
-    const ask = question(page, 'Continue without your details?');
-    await expect(ask).toContainText('your surgery date and reminders');
-    await page.screenshot({ path: `/tmp/shots-start/${testInfo.project.name}-confirm-skip.png` });
-    await ask.getByRole('button', { name: 'Cancel' }).click();
-    await expect(ask).toHaveCount(0);
-    await expect(page).toHaveURL(/\/init$/);
-    expect(await everything(page)).toEqual(before);
-
-    await init.getByRole('button', { name: 'Skip this step' }).click();
-    await question(page, 'Continue without your details?')
-      .getByRole('button', { name: 'Clear and continue' })
-      .click();
+    const ask = await askedFirst(
+      page,
+      init,
+      'Skip this step',
+      'Continue without your details?',
+      'your surgery date and reminders',
+    );
+    await ask.getByRole('button', { name: 'Clear and continue' }).click();
     await expect(page).toHaveURL(/\/home$/);
     expect(await readStore(page, 'halvoraUserData')).toMatchObject({
       name: '',
@@ -99,7 +107,7 @@ test.describe('nothing on the profile page is wiped without asking', () => {
     expect(await readStore(page, 'halvoraFullStats')).toEqual(PROGRESS);
   });
 
-  test('the same name with a new date asks nothing', async ({ page }) => {
+  test('the same name asks nothing', async ({ page }) => {
     const init = await openMyData(page);
     await init.getByRole('button', { name: 'Continue' }).click();
     await expect(page).toHaveURL(/\/home$/);

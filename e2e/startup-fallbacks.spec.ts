@@ -39,7 +39,7 @@ test.describe('a browser that refuses its storage', () => {
   for (const [refusal, refuse] of refusals) {
     test(`starts on memory and says once that nothing is kept when ${refusal}`, async ({
       browser,
-    }, testInfo) => {
+    }) => {
       const { page, errors } = await openIn(browser, 'es-ES');
       await page.addInitScript(refuse);
       await page.goto('/');
@@ -47,7 +47,6 @@ test.describe('a browser that refuses its storage', () => {
       await expect(page.locator('app-init h1')).toHaveText('Hola');
       const notice = page.locator('ion-toast').filter({ hasText: NOT_KEPT });
       await expect(notice).toBeVisible();
-      await page.screenshot({ path: `/tmp/shots-start/${testInfo.project.name}-not-kept.png` });
 
       // The patient goes on as usual for this start.
       await page
