@@ -21,7 +21,6 @@ import { TranslationCatalogue, resolveKey } from './translation-catalogue';
 
 const FILES = <Record<string, TranslationObject>>(<unknown>{
   en: {
-    halvoraApp: { title: 'Halvora' },
     'main-menu': {
       sections: [
         { title: '', subtitle: 'Home' },
@@ -37,7 +36,6 @@ const FILES = <Record<string, TranslationObject>>(<unknown>{
     buttons: { acceptButton: 'Accept', cancelButton: 'Cancel' },
   },
   es: {
-    halvoraApp: { title: 'Halvora' },
     buttons: { acceptButton: 'Aceptar', cancelButton: 'Cancelar' },
     onlyInSpanish: 'Sólo aquí',
   },
@@ -149,7 +147,8 @@ describe('TranslationCatalogue', () => {
     ['a text', 'en', { en: 'garbage' }],
     ['null', 'en', { en: null }],
     ['an empty object', 'en', { en: {} }],
-    ['some other object', 'en', { en: { 0: 1, error: 'Not found' } }],
+    ['a list merged into an object', 'en', { en: { 0: 1, 1: 2 } }],
+    ['an error object', 'en', { en: { error: 'Not found', status: 404 } }],
   ])(
     'answers from the default file when the current one is %s, at the cost of one more request',
     async (_, lang, answers) => {

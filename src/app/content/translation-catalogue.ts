@@ -137,13 +137,16 @@ export class TranslationCatalogue {
 }
 
 /**
- * Whether a loaded file is one of ours, not some other JSON a server answered with: every
- * catalogue opens with the product's section. (The loader merges what it receives into an object,
- * so a list or a number arrives as one.)
+ * Whether a loaded file is a catalogue, an object of sections, not some other JSON a server
+ * answered with. The loader merges what it receives into an object, so a list arrives as one:
+ * only the sections tell.
  */
 function isCatalogue(value: unknown): value is Record<string, unknown> {
-  const product = resolveKey(value, 'halvoraApp');
-  return product !== null && typeof product === 'object' && !Array.isArray(product);
+  return isRecord(value) && Object.values(value).some((section) => isRecord(section));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Walks a dotted key: object members by name, array elements by whole-number position. */
