@@ -1,4 +1,5 @@
 import { fakeKeyValueStore } from './key-value-store.fake';
+import { fakePreferences } from './preferences-key-value-store.fake';
 import {
   COPIED_MARK,
   HydrateOptions,
@@ -7,25 +8,6 @@ import {
 } from './preferences-key-value-store';
 
 const KEYS = ['halvoraUserData', 'halvoraSelectedLanguage', 'halvoraRequestsPending'];
-
-/** Native preferences in memory; each operation can be made to fail, for one key or for all. */
-function fakePreferences(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const failing = new Set<string>();
-  const check = (operation: string, key = '*') => {
-    if (failing.has(operation) || failing.has(`${operation} ${key}`)) {
-      throw new Error(`${operation} refused`);
-    }
-  };
-  const api: PreferencesApi = {
-    keys: async () => (check('keys'), { keys: [...data.keys()] }),
-    get: async ({ key }) => (check('get', key), { value: data.get(key) ?? null }),
-    set: async ({ key, value }) => void (check('set', key), data.set(key, value)),
-    remove: async ({ key }) => void (check('remove', key), data.delete(key)),
-    clear: async () => (check('clear'), data.clear()),
-  };
-  return { api, data, failing };
-}
 
 describe('PreferencesKeyValueStore', () => {
   const log = { d: vi.fn(), e: vi.fn() };
