@@ -50,6 +50,7 @@ test.describe('start-up language', () => {
     ['en-US', undefined, 'en'],
     ['en-GB', 'pt', 'pt'],
     ['es-ES', 'pt', 'pt'],
+    ['en-US', 'xx', 'en'],
   ] as const) {
     test(`a device in ${locale}${stored ? ` with "${stored}" stored` : ''} starts in ${expected}`, async ({
       browser,

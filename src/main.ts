@@ -2,8 +2,10 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/shell/app-config';
 import { AppRoot } from './app/shell/app-root';
+import { Constants } from './app/core/constants';
+import { createLogger } from './app/core/logger-srv';
 import { DEVICE_LANGUAGE, readPhoneLanguage } from './app/platform/device-language';
-import { KEY_VALUE_STORE } from './app/platform/key-value-store';
+import { KEY_VALUE_STORE, browserKeyValueStore } from './app/platform/key-value-store';
 import { PreferencesKeyValueStore } from './app/platform/preferences-key-value-store';
 
 async function start(): Promise<void> {
@@ -11,9 +13,11 @@ async function start(): Promise<void> {
   if (Capacitor.isNativePlatform()) {
     // Phones keep the store in native preferences; it is read once here so that reads stay synchronous.
     const { Preferences } = await import('@capacitor/preferences');
-    const store = await PreferencesKeyValueStore.hydrate(Preferences, (error) =>
-      console.error('[KeyValueStore] ERROR: ', error),
-    );
+    const store = await PreferencesKeyValueStore.hydrate(Preferences, {
+      keys: Object.values(Constants.StorageKeys),
+      earlierStore: browserKeyValueStore(),
+      log: createLogger('PreferencesKeyValueStore'),
+    });
     providers.push({ provide: KEY_VALUE_STORE, useValue: store });
     const language = await readPhoneLanguage();
     providers.push({ provide: DEVICE_LANGUAGE, useValue: () => language });

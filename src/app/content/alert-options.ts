@@ -11,7 +11,7 @@ export interface AlertOptions {
   styleName?: string;
   /** The radio choices, in display order; none is selected when the alert opens. */
   inputs?: AlertInput[];
-  /** Two for a radio alert (the cancelling one first), one for a simple alert. */
+  /** Two for a radio alert (the cancelling one first); one for a simple alert, or two for a question. */
   buttons: AlertButton[];
 }
 

@@ -71,4 +71,8 @@ export class FakeAlertService {
   showToast(message: string): void {
     this.toasts.push(message);
   }
+
+  placeToastsBelow(): void {
+    // Where toasts sit is the real service's concern.
+  }
 }

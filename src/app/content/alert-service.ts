@@ -28,7 +28,7 @@ export class AlertService {
     void this.presentRadioAlert(options);
   }
 
-  /** Shows a title, a message and one button once their texts are known; returns at once. */
+  /** Shows a title, a message and its buttons once their texts are known; returns at once. */
   showSimpleAlert(options: AlertOptions): void {
     void this.presentSimpleAlert(options);
   }

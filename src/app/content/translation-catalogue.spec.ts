@@ -1,11 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import {
   TranslateLoader,
+  TranslateService,
   TranslationObject,
   provideMissingTranslationHandler,
   provideTranslateService,
 } from '@ngx-translate/core';
-import { Observable, Subject, firstValueFrom, of, throwError } from 'rxjs';
+import {
+  Observable,
+  Subject,
+  asapScheduler,
+  firstValueFrom,
+  observeOn,
+  of,
+  throwError,
+} from 'rxjs';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
 import { CatalogueMissingKeyHandler } from './catalogue-missing-key-handler';
 import { TranslationCatalogue, resolveKey } from './translation-catalogue';
@@ -35,6 +44,8 @@ const FILES = <Record<string, TranslationObject>>(<unknown>{
 class RecordingLoader implements TranslateLoader {
   readonly requested: string[] = [];
   readonly pending = new Map<string, Subject<TranslationObject>>();
+  /** What a broken server answers instead of the file, by language. */
+  readonly answers = new Map<string, unknown>();
   deferred = false;
 
   getTranslation(lang: string): Observable<TranslationObject> {
@@ -44,8 +55,12 @@ class RecordingLoader implements TranslateLoader {
       this.pending.set(lang, subject);
       return subject;
     }
+    if (this.answers.has(lang)) return of(this.answers.get(lang) as TranslationObject);
     const file = FILES[lang];
-    return file ? of(file) : throwError(() => new Error(`404 ${lang}`));
+    // A failed request fails later, as HTTP does, not while it is being subscribed to.
+    return file
+      ? of(file)
+      : throwError(() => new Error(`404 ${lang}`)).pipe(observeOn(asapScheduler));
   }
 }
 
@@ -53,9 +68,15 @@ describe('TranslationCatalogue', () => {
   let loader: RecordingLoader;
   let catalogue: TranslationCatalogue;
 
-  function start(current: string, deviceLanguage = 'es-ES', deferred = false): void {
+  function start(
+    current: string,
+    deviceLanguage = 'es-ES',
+    deferred = false,
+    answers: Record<string, unknown> = {},
+  ): void {
     loader = new RecordingLoader();
     loader.deferred = deferred;
+    for (const [lang, answer] of Object.entries(answers)) loader.answers.set(lang, answer);
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({
@@ -111,13 +132,36 @@ describe('TranslationCatalogue', () => {
   });
 
   it.each([
-    ['a file that cannot be loaded', 'xx', 'buttons.acceptButton'],
-    ['a key in neither file', 'en', 'buttons.nothing'],
-    ['a key missing from the default file itself', 'es', 'advices'],
-  ])('fails a lookup instead of answering with the key, for %s', async (_, lang, key) => {
-    start(lang);
+    ['a key in neither file', 'en', {}, 'buttons.nothing'],
+    ['a key missing from the default file itself', 'es', {}, 'advices'],
+    ['a default file that cannot be loaded', 'es', { es: null }, 'buttons.acceptButton'],
+    ['both files unloadable', 'xx', { es: [] }, 'buttons.acceptButton'],
+  ])('fails a lookup instead of answering with the key, for %s', async (_, lang, answers, key) => {
+    start(lang, 'es-ES', false, answers);
     await expect(firstValueFrom(catalogue.get(key))).rejects.toThrow();
   });
+
+  it.each([
+    ['missing', 'fr', {}],
+    ['a list', 'en', { en: [] }],
+    ['a text', 'en', { en: 'garbage' }],
+    ['null', 'en', { en: null }],
+    ['an empty object', 'en', { en: {} }],
+    ['a list merged into an object', 'en', { en: { 0: 1, 1: 2 } }],
+    ['an error object', 'en', { en: { error: 'Not found', status: 404 } }],
+  ])(
+    'answers from the default file when the current one is %s, at the cost of one more request',
+    async (_, lang, answers) => {
+      start(lang, 'es-ES', false, answers);
+      expect(await firstValueFrom(catalogue.get('buttons.acceptButton'))).toBe('Aceptar');
+      expect(await firstValueFrom(catalogue.get('onlyInSpanish'))).toBe('Sólo aquí');
+      expect(catalogue.getCurrentLang()).toBe('es');
+      expect(document.documentElement.lang).toBe('es');
+      // Templates follow the engine's current language.
+      expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('es');
+      expect(loader.requested).toEqual([lang, 'es']);
+    },
+  );
 
   it.each([
     ['en-GB', 'en'],

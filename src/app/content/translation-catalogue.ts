@@ -11,6 +11,7 @@ import {
   switchMap,
   throwError,
 } from 'rxjs';
+import { LoggerSrv } from '../core/logger-srv';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
 
 /** Raised when a catalogue file cannot be loaded or a key resolves to nothing. */
@@ -28,6 +29,7 @@ export class TranslationCatalogue {
   private readonly translate = inject(TranslateService);
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly document = inject(DOCUMENT);
+  private readonly log = inject(LoggerSrv).get('TranslationCatalogue');
 
   private defaultLang = '';
   private currentLang = '';
@@ -44,20 +46,24 @@ export class TranslationCatalogue {
     return this.defaultLang;
   }
 
-  /** Makes the language current and starts the load of its file. */
+  /**
+   * Makes the language current and starts the load of its file. A file that cannot be loaded, or
+   * holds no catalogue, gives way to the default language's, so that no screen stays blank.
+   */
   use(lang: string): void {
     this.currentLang = lang;
     // Screen readers pick their voice from the page's language.
     this.document.documentElement.lang = lang;
     this.translate.use(lang).subscribe({
       next: (translations) => {
+        if (!isCatalogue(translations)) {
+          this.fallBack(lang, new CatalogueError(`Catalogue "${lang}" holds no texts`));
+          return;
+        }
         this.currentLoaded = true;
-        this.currentLoad.next(translations as Record<string, unknown>);
+        this.currentLoad.next(translations);
       },
-      error: (error: unknown) =>
-        this.currentLoad.error(
-          new CatalogueError(`Catalogue "${lang}" could not be loaded`, { cause: error }),
-        ),
+      error: (error: unknown) => this.fallBack(lang, error),
     });
   }
 
@@ -97,6 +103,16 @@ export class TranslationCatalogue {
     }
   }
 
+  private fallBack(lang: string, cause: unknown): void {
+    const failure = new CatalogueError(`Catalogue "${lang}" could not be loaded`, { cause });
+    if (!this.defaultLang || lang === this.defaultLang) {
+      this.currentLoad.error(failure);
+      return;
+    }
+    this.log.e(`${failure.message}; using "${this.defaultLang}" instead`, cause);
+    this.use(this.defaultLang);
+  }
+
   private fromDefault(key: string): Observable<unknown> {
     if (!this.defaultLang || this.defaultLang === this.currentLang) {
       return throwError(() => new CatalogueError(`Key "${key}" is missing from the catalogue`));
@@ -118,6 +134,19 @@ export class TranslationCatalogue {
     );
     return this.defaultLoad;
   }
+}
+
+/**
+ * Whether a loaded file is a catalogue, an object of sections, not some other JSON a server
+ * answered with. The loader merges what it receives into an object, so a list arrives as one:
+ * only the sections tell.
+ */
+function isCatalogue(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && Object.values(value).some((section) => isRecord(section));
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Walks a dotted key: object members by name, array elements by whole-number position. */

@@ -15,6 +15,26 @@ export const LOG_SINK = new InjectionToken<LogSink>('LOG_SINK', {
 
 const silent = (): void => undefined;
 
+/**
+ * A logger named after its owner, gated by the master switch. For work that runs before the app's
+ * injector exists (the phone's store is read before bootstrap); everything else asks LoggerSrv.
+ */
+export function createLogger(
+  name: string,
+  enabled: boolean = Constants.LOG_DEBUG,
+  sink: LogSink = console,
+): Logger {
+  if (!enabled) {
+    return { d: silent, w: silent, e: silent };
+  }
+  sink.debug(`[${name}] Logger created`);
+  return {
+    d: (...values) => sink.debug(`[${name}]`, ...values),
+    w: (...values) => sink.warn(`[${name}] WARN: `, ...values),
+    e: (...values) => sink.error(`[${name}] ERROR: `, ...values),
+  };
+}
+
 /** Hands out loggers named after their owners. */
 @Injectable({ providedIn: 'root' })
 export class LoggerSrv {
@@ -22,15 +42,6 @@ export class LoggerSrv {
   private readonly sink = inject(LOG_SINK);
 
   get(name: string): Logger {
-    if (!this.enabled) {
-      return { d: silent, w: silent, e: silent };
-    }
-    const sink = this.sink;
-    sink.debug(`[${name}] Logger created`);
-    return {
-      d: (...values) => sink.debug(`[${name}]`, ...values),
-      w: (...values) => sink.warn(`[${name}] WARN: `, ...values),
-      e: (...values) => sink.error(`[${name}] ERROR: `, ...values),
-    };
+    return createLogger(name, this.enabled, this.sink);
   }
 }

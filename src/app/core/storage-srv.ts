@@ -8,6 +8,11 @@ export class StorageSrv {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly log = inject(LoggerSrv).get('StorageSrv');
 
+  /** False when the device keeps nothing past this start: the browser refuses its storage. */
+  get persistent(): boolean {
+    return this.store.persistent;
+  }
+
   set(key: string, value: unknown): void {
     const text = JSON.stringify({ item: value ?? null });
     this.log.d(`Storing on localStorage "${key}" with value "${text}"`);

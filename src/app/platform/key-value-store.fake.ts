@@ -1,22 +1,23 @@
-import { KeyValueStore } from './key-value-store';
+import { KeyValueStore, memoryKeyValueStore } from './key-value-store';
 
 export interface FakeKeyValueStore extends KeyValueStore {
   readonly data: Map<string, string>;
+  persistent: boolean;
   /** When set, every write throws this error, like a full or unavailable store. */
   refuseWrites?: Error;
 }
 
 export function fakeKeyValueStore(initial: Record<string, string> = {}): FakeKeyValueStore {
   const data = new Map(Object.entries(initial));
+  const memory = memoryKeyValueStore(data);
   const store: FakeKeyValueStore = {
+    ...memory,
     data,
-    getItem: (key) => data.get(key) ?? null,
+    persistent: true,
     setItem: (key, value) => {
       if (store.refuseWrites) throw store.refuseWrites;
-      data.set(key, value);
+      memory.setItem(key, value);
     },
-    removeItem: (key) => void data.delete(key),
-    clear: () => data.clear(),
   };
   return store;
 }

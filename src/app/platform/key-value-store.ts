@@ -2,6 +2,8 @@ import { InjectionToken } from '@angular/core';
 
 /** The device's synchronous store of texts that survives restarts. */
 export interface KeyValueStore {
+  /** False when the device keeps nothing: the values last only until the app closes. */
+  readonly persistent: boolean;
   getItem(key: string): string | null;
   /** Throws when the store refuses the write (full, unavailable). */
   setItem(key: string, value: string): void;
@@ -9,13 +11,37 @@ export interface KeyValueStore {
   clear(): void;
 }
 
-/** The web build's store: the browser's localStorage. */
-export function browserKeyValueStore(): KeyValueStore {
+/** A store held in memory only, over the given map. */
+export function memoryKeyValueStore(data = new Map<string, string>()): KeyValueStore {
   return {
-    getItem: (key) => localStorage.getItem(key),
-    setItem: (key, value) => localStorage.setItem(key, value),
-    removeItem: (key) => localStorage.removeItem(key),
-    clear: () => localStorage.clear(),
+    persistent: false,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+    removeItem: (key) => void data.delete(key),
+    clear: () => data.clear(),
+  };
+}
+
+/**
+ * The web build's store: the browser's localStorage. Where the browser refuses it (site data
+ * blocked, where even reading `localStorage` throws a SecurityError), an in-memory store serves,
+ * so that the app still starts.
+ */
+export function browserKeyValueStore(): KeyValueStore {
+  let storage: Storage;
+  try {
+    storage = window.localStorage;
+    // Only read: a probe that wrote would fail on a full store that still holds the patient's data.
+    storage.getItem('halvoraUserData');
+  } catch {
+    return memoryKeyValueStore();
+  }
+  return {
+    persistent: true,
+    getItem: (key) => storage.getItem(key),
+    setItem: (key, value) => storage.setItem(key, value),
+    removeItem: (key) => storage.removeItem(key),
+    clear: () => storage.clear(),
   };
 }
 

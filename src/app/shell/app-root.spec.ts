@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { ChangeLanguageSrv } from '../content/change-language-srv';
+import { AlertService } from '../content/alert-service';
+import { FakeAlertService } from '../content/alert-service.fake';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle.fake';
@@ -24,6 +26,7 @@ describe('AppRoot', () => {
   let store: FakeKeyValueStore;
   let lifecycle: FakeAppLifecycle;
   let status: BehaviorSubject<ConnectionStatus>;
+  let alerts: FakeAlertService;
   const navigateByUrl = vi.fn<(url: string, extras?: object) => Promise<boolean>>(async () => true);
   const use = vi.fn();
   const syncPending = vi.fn(() => of(undefined));
@@ -34,12 +37,15 @@ describe('AppRoot', () => {
     stored: Record<string, unknown>,
     deviceLanguage = 'es-ES',
     kind: PlatformKind = 'desktop',
+    persistent = true,
   ): AppRoot {
     store = fakeKeyValueStore(
       Object.fromEntries(
         Object.entries(stored).map(([key, value]) => [key, JSON.stringify({ item: value })]),
       ),
     );
+    store.persistent = persistent;
+    alerts = new FakeAlertService();
     lifecycle = new FakeAppLifecycle();
     status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.OFFLINE);
     TestBed.configureTestingModule({
@@ -53,6 +59,7 @@ describe('AppRoot', () => {
             setDefaultLang: vi.fn(),
             use,
             getDeviceLang: () => deviceLanguage.split('-')[0],
+            get: (key: string) => of(`text of ${key}`),
           },
         },
         { provide: NetworkSrv, useValue: { onConnectionChange: () => status, syncPending } },
@@ -71,6 +78,7 @@ describe('AppRoot', () => {
         },
         { provide: EXTERNAL_LAUNCHER, useValue: { openUrl: vi.fn(async () => undefined) } },
         { provide: ChangeLanguageSrv, useValue: { promptChangeLanguage: vi.fn() } },
+        { provide: AlertService, useValue: alerts },
       ],
     });
     const root = TestBed.runInInjectionContext(() => new AppRoot());
@@ -97,11 +105,30 @@ describe('AppRoot', () => {
       ['de-DE', undefined, 'es'],
       ['en-US', undefined, 'en'],
       ['en-GB', 'pt', 'pt'],
-      ['es-ES', 'xx', 'xx'],
+      ['de-DE', 'da', 'da'],
+      ['en-US', 'xx', 'en'],
+      ['es-ES', 'EN', 'es'],
+      ['en-US', 7, 'en'],
+      ['de-DE', { lang: 'en' }, 'es'],
+      ['en-US', ['de'], 'en'],
     ])('on a device in %s with %j stored uses %s', (device, storedLang, expected) => {
       start(storedLang ? { [Constants.StorageKeys.LANGUAGE]: storedLang } : {}, device);
       expect(use).toHaveBeenCalledExactlyOnceWith(expected);
     });
+
+    it.each([
+      [true, []],
+      [false, ['text of halvoraApp.not-kept']],
+    ])(
+      'tells the patient once per start only when nothing is kept (persistent store: %s)',
+      (persistent, toasts) => {
+        const root = start({}, 'es-ES', 'desktop', persistent);
+        lifecycle.fireReady();
+        lifecycle.resumes.next();
+        root.refreshUser();
+        expect(alerts.toasts).toEqual(toasts);
+      },
+    );
 
     it('opens /init without a profile', () => {
       start({});

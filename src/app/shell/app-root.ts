@@ -70,6 +70,9 @@ export class AppRoot implements OnInit {
   private readonly appVersion = inject(APP_VERSION);
   private readonly launcher = inject(EXTERNAL_LAUNCHER);
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
+  private readonly alertService = inject(AlertService);
+
+  static readonly NOT_KEPT_NOTICE = 'halvoraApp.not-kept';
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
@@ -90,7 +93,7 @@ export class AppRoot implements OnInit {
     addIcons({ logoFacebook, logoTwitter, logoInstagram });
     // The day's reminder toasts go below the header of the page on show, clear of its buttons.
     const document = inject(DOCUMENT);
-    inject(AlertService).placeToastsBelow(() => pageHeader(document));
+    this.alertService.placeToastsBelow(() => pageHeader(document));
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
   }
@@ -103,7 +106,10 @@ export class AppRoot implements OnInit {
       ? deviceLang
       : Constants.DEFAULT_LANGUAGE;
     const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.LANGUAGE);
-    this.catalogue.use(typeof stored === 'string' ? stored : candidate);
+    // Only a language the picker offers counts as a choice; anything else left in the store does not.
+    const chosen = ChangeLanguageSrv.LANGUAGE_VALUES.find((lang) => lang === stored);
+    this.catalogue.use(chosen ?? candidate);
+    if (!this.storageSrv.persistent) this.tellNothingIsKept();
 
     let user = this.userSrv.getUser();
     if (user) {
@@ -187,6 +193,15 @@ export class AppRoot implements OnInit {
         if (!isDesktop) this.log.e("Couldn't get app version:", error);
       },
     );
+  }
+
+  /** Once per start: the patient should know before entering anything that it will not be kept. */
+  private tellNothingIsKept(): void {
+    this.log.w('The browser refuses its storage; nothing is kept past this start');
+    this.catalogue.get<string>(AppRoot.NOT_KEPT_NOTICE).subscribe({
+      next: (text) => this.alertService.showToast(text),
+      error: (error: unknown) => this.log.e('The storage notice could not be shown', error),
+    });
   }
 
   private onResume(): void {

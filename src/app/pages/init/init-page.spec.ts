@@ -89,6 +89,12 @@ describe('InitPage', () => {
     page.userName.set(name);
     if (code !== undefined) page.trackingCode.set(code);
   };
+  /** Taps a button of the question on show: 0 is Cancel, 1 goes on. */
+  const answerQuestion = (button: 0 | 1) => {
+    const question = alerts.simpleAlerts.at(-1)!;
+    expect(question.buttons).toHaveLength(2);
+    question.buttons[button].handler?.();
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -195,6 +201,8 @@ describe('InitPage', () => {
       type(page, 'Berta', 'DEMO-1234');
       page.dateSurgery.set('2026-03-13T12:00:00.000Z');
       page.login();
+      expect(calls).toEqual([]);
+      answerQuestion(1);
 
       expect(calls).toEqual([
         'enableTracking DEMO-1234',
@@ -210,24 +218,48 @@ describe('InitPage', () => {
         hasSkippedLogin: false,
       });
       expect(stored('halvoraTrackingCode')).toBe('absent');
-      expect(stored('halvoraSelectedLanguage')).toBe('absent');
+      expect(stored('halvoraSelectedLanguage')).toBe('de');
 
       answer.next('DEMO-1234');
       expect(stored('halvoraTrackingCode')).toBe('DEMO-1234');
     });
 
-    it('keeps the queue of pending tracking requests when the name changes, and clears everything else', () => {
+    it('keeps the queue of pending tracking requests and the language when the name changes, and clears everything else', () => {
       const page = open({
         halvoraUserData: ANA,
         halvoraRequestsPending: QUEUE,
+        halvoraSelectedLanguage: 'fr',
         halvoraFullStats: { exerciseTime: null },
         halvoraLastShowedNotificationDate: 123,
         halvoraDailyPractice: { '2026-12-24': 3 },
       });
       type(page, 'Berta');
       page.login();
+      answerQuestion(1);
       expect(stored('halvoraRequestsPending')).toEqual(QUEUE);
-      expect([...store.data.keys()].sort()).toEqual(['halvoraRequestsPending', 'halvoraUserData']);
+      expect(stored('halvoraSelectedLanguage')).toBe('fr');
+      expect([...store.data.keys()].sort()).toEqual(['halvoraRequestsPending', 'halvoraSelectedLanguage', 'halvoraUserData']);
+    });
+
+    it('asks before a new name empties the store, saying what goes; Cancel changes nothing', () => {
+      const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1', halvoraFullStats: { exerciseTime: null } });
+      const before = new Map(store.data);
+      type(page, 'Berta', '');
+      page.login();
+      expect(alerts.simpleAlerts).toEqual([
+        {
+          header: 'init.confirm-new-name.title',
+          message: 'init.confirm-new-name.message',
+          buttons: [
+            { text: 'buttons.cancelButton', role: 'cancel' },
+            { text: 'init.confirm-new-name.button', handler: expect.any(Function) },
+          ],
+        },
+      ]);
+      answerQuestion(0);
+      expect(calls).toEqual([]);
+      expect(store.data).toEqual(before);
+      expect(page.user()).toEqual(ANA);
     });
 
     it('keeps the store when only the date changes', () => {
@@ -245,11 +277,14 @@ describe('InitPage', () => {
       ['a name that differs in letter case', ANA, 'ana', true],
       ['a name with a trailing space', ANA, 'Ana ', true],
       ['the same name', ANA, 'Ana', false],
-    ])('empties the store for %s: %s', (_, profile, name, emptied) => {
+    ])('asks first and empties the store for %s: %s', (_, profile, name, emptied) => {
       const page = open({ halvoraUserData: profile });
       type(page, name);
       page.login();
+      expect(alerts.simpleAlerts).toHaveLength(emptied ? 1 : 0);
+      if (emptied) answerQuestion(1);
       expect(calls.includes('clear store')).toBe(emptied);
+      expect(calls.at(-1)).toBe('navigate /home');
     });
 
     it('stops with an alert while no date is chosen, after the code step has already run', () => {
@@ -324,9 +359,34 @@ describe('InitPage', () => {
     });
   });
 
+  describe('skipping', () => {
+    it.each([
+      ['without a profile', {}],
+      ['with a skipped profile', { halvoraUserData: { ...ANA, name: '', hasSkippedLogin: true } }],
+    ])('asks nothing %s, where nothing is lost', (_, stored) => {
+      open(stored).skipLogin();
+      expect(alerts.simpleAlerts).toEqual([]);
+      expect(calls).toEqual(['clearNotifications', 'navigate /home']);
+    });
+
+    it('asks before it blanks a named profile; Cancel changes nothing', () => {
+      const page = open({ halvoraUserData: ANA });
+      const before = new Map(store.data);
+      page.skipLogin();
+      expect(alerts.simpleAlerts.map((alert) => [alert.header, alert.message, alert.buttons[1].text])).toEqual([
+        ['init.confirm-skip.title', 'init.confirm-skip.message', 'init.confirm-skip.button'],
+      ]);
+      answerQuestion(0);
+      expect(calls).toEqual([]);
+      expect(store.data).toEqual(before);
+      expect(page.user()).toEqual(ANA);
+    });
+  });
+
   it('skips with the skip profile, removes the reminders and keeps code and statistics', () => {
     const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1', halvoraFullStats: { exerciseTime: null } });
     page.skipLogin();
+    answerQuestion(1);
     expect(stored('halvoraUserData')).toEqual({
       name: '',
       dateSurgery: NOW.toISOString(),

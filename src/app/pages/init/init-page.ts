@@ -143,7 +143,16 @@ export class InitPage extends TrackedPage {
     this.dateSurgery.set(moment.toISOString());
   }
 
+  /** The form's send. A new name empties the store, so the patient is asked first. */
   login(): void {
+    if (this.emptiesStore()) {
+      this.askBeforeClearing('init.confirm-new-name', () => this.saveProfile());
+      return;
+    }
+    this.saveProfile();
+  }
+
+  private saveProfile(): void {
     this.checkAndSaveTrackingCode();
     if (!this.dateSurgery()) {
       this.alertService.showSimpleAlert({
@@ -205,7 +214,17 @@ export class InitPage extends TrackedPage {
     });
   }
 
+  /** Skipping blanks a named profile's name, date and reminders, so the patient is asked first. */
   skipLogin(): void {
+    const user = this.user();
+    if (user && !user.hasSkippedLogin) {
+      this.askBeforeClearing('init.confirm-skip', () => this.skip());
+      return;
+    }
+    this.skip();
+  }
+
+  private skip(): void {
     this.setDefaultUserWithoutNotifications();
     void this.router.navigateByUrl(Constants.HOME_PAGE.url).catch(() => undefined);
   }
@@ -246,15 +265,37 @@ export class InitPage extends TrackedPage {
     }
   }
 
+  /** What the login would save empties the store: a new name on a stored profile. */
+  private emptiesStore(): boolean {
+    const previous = this.user();
+    const userName = this.userName();
+    return !!previous && !!this.dateSurgery() && userName !== '' && previous.name !== userName;
+  }
+
+  /** The catalogue's question under the prefix; only its own button goes on, Cancel changes nothing. */
+  private askBeforeClearing(prefix: string, proceed: () => void): void {
+    this.alertService.showSimpleAlert({
+      header: `${prefix}.title`,
+      message: `${prefix}.message`,
+      buttons: [
+        { text: 'buttons.cancelButton', role: 'cancel' },
+        { text: `${prefix}.button`, handler: proceed },
+      ],
+    });
+  }
+
   /**
-   * A new patient starts from an empty store. The queue of tracking requests still waiting is kept:
-   * each request carries its own address, and dropping it would lose the earlier patient's trial data.
+   * A new patient starts from an empty store, with two keys kept. The queue of tracking requests
+   * still waiting: each request carries its own address, and dropping it would lose the earlier
+   * patient's trial data. The language choice: a corrected name must not change the app's language.
    */
   private resetStoreForNewPatient(): void {
-    const pending = this.storageSrv.get<unknown>(Constants.StorageKeys.REQUESTS);
+    const kept = [Constants.StorageKeys.REQUESTS, Constants.StorageKeys.LANGUAGE].map(
+      (key) => [key, this.storageSrv.get<unknown>(key)] as const,
+    );
     this.storageSrv.clear();
-    if (pending !== undefined) {
-      this.storageSrv.set(Constants.StorageKeys.REQUESTS, pending);
+    for (const [key, value] of kept) {
+      if (value !== undefined) this.storageSrv.set(key, value);
     }
   }
 }
