@@ -54,6 +54,9 @@ test.describe('a browser that refuses its storage', () => {
         .getByRole('button', { name: 'Continuar' })
         .click();
       await shown(page, 'app-init').getByLabel('Nombre').fill('Ana');
+      await shown(page, 'app-init').getByRole('button', { name: 'Fecha de la cirugía' }).click();
+      await page.locator('ion-modal.date-modal').getByRole('button', { name: 'Aceptar' }).click();
+      await expect(page.locator('ion-modal.date-modal')).toBeHidden();
       await shown(page, 'app-init').getByRole('button', { name: 'Continuar' }).click();
       await expect(page).toHaveURL(/\/home$/);
       await expect(
