@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { ConnectionStatus } from './connection-status';
-import { NetworkSrv, isUnanswered } from './network-srv';
+import { NetworkSrv, REQUEST_TIMEOUT_MS, isWorthRetrying } from './network-srv';
 import { Methods } from './pending-request';
 import { TrackEvent } from './track-event';
 import { TrackingType } from './tracking-type';
@@ -94,12 +94,15 @@ export class TrackingService {
     this.http
       .post(url, event, { responseType: 'text' })
       .pipe(
+        timeout(REQUEST_TIMEOUT_MS),
         map((text) => (text.trim() === '' ? null : parseJson(text))),
         catchError((error: unknown) => {
           this.log.w('Error sending event tracking', error);
-          if (isUnanswered(error) && !(error instanceof TrialAnswerError)) {
+          if (!(error instanceof TrialAnswerError) && isWorthRetrying(error)) {
             this.log.d('Client-side problem... storing request');
             this.networkSrv.saveRequest(url, event, Methods.POST);
+          } else {
+            this.log.e('The trial server refused the event; it is not sent again', error);
           }
           return throwError(() => error);
         }),
