@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
 import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
@@ -29,6 +29,12 @@ export class TrackingService {
   private readonly networkSrv = inject(NetworkSrv);
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(LoggerSrv).get('TrackingService');
+
+  /**
+   * A code the patient entered that the trial server could not check (no answer, an error status).
+   * Nothing is stored for it; the profile page shows it again so that it can be sent once connected.
+   */
+  readonly uncheckedCode = signal<string | undefined>(undefined);
 
   /** The code again when the server accepts it, undefined when it does not; request failures pass through. */
   enableTracking(code: string): Observable<string | undefined> {

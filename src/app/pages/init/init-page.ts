@@ -90,7 +90,9 @@ export class InitPage extends TrackedPage {
       this.dateSurgery.set(new Date(user.dateSurgery).toISOString());
     }
     const code = this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE);
-    this.trackingCode.set(typeof code === 'string' ? code : '');
+    this.trackingCode.set(
+      this.trackingService.uncheckedCode() ?? (typeof code === 'string' ? code : ''),
+    );
   }
 
   initializeMonths(): void {
@@ -124,7 +126,7 @@ export class InitPage extends TrackedPage {
   }
 
   login(): void {
-    this.checkAndSaveTrackingCode();
+    const keptStoredCode = this.checkAndSaveTrackingCode();
     if (!this.dateSurgery()) return;
     const userName = this.userName();
     if (!userName) {
@@ -139,6 +141,8 @@ export class InitPage extends TrackedPage {
     if (previous && previous.name !== userName) {
       this.resetStoreForNewPatient();
       this.statisticsSrv.initStatistics();
+      // The reset removed the stored code that the field still shows: it is the new patient's to enable.
+      if (keptStoredCode) this.enableCode(this.trackingCode());
     }
     const dateSurgery = new Date(this.dateSurgery());
     this.setUser({
@@ -151,18 +155,27 @@ export class InitPage extends TrackedPage {
     this.goHome();
   }
 
-  checkAndSaveTrackingCode(): void {
+  /** The trial-code step of `login`; true when the field holds the stored code, which is kept. */
+  checkAndSaveTrackingCode(): boolean {
     const code = this.trackingCode();
     if (code === '') {
+      this.trackingService.uncheckedCode.set(undefined);
       this.storageSrv.clearSingle(Constants.StorageKeys.TRACKING_CODE);
-      return;
+      return false;
     }
     if (code === this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE)) {
       this.log.d('Code has unchanged; nothing to send');
-      return;
+      this.trackingService.uncheckedCode.set(undefined);
+      return true;
     }
+    this.enableCode(code);
+    return false;
+  }
+
+  private enableCode(code: string): void {
     this.trackingService.enableTracking(code).subscribe({
       next: (enabled) => {
+        this.trackingService.uncheckedCode.set(undefined);
         if (enabled) {
           this.log.d('enabled');
           this.storageSrv.set(Constants.StorageKeys.TRACKING_CODE, enabled);
@@ -174,7 +187,16 @@ export class InitPage extends TrackedPage {
           });
         }
       },
-      error: (error: unknown) => this.log.w('The trial code could not be checked', error),
+      // The patient would otherwise believe they are enrolled while nothing is stored.
+      error: (error: unknown) => {
+        this.log.w('The trial code could not be checked', error);
+        this.trackingService.uncheckedCode.set(code);
+        this.alertService.showSimpleAlert({
+          header: 'init.error.unchecked.title',
+          message: 'init.error.unchecked.message',
+          buttons: [{ text: 'buttons.acceptButton' }],
+        });
+      },
     });
   }
 
