@@ -249,6 +249,25 @@ test.describe('trial data through a failing trial server', () => {
     });
   }
 
+  test('a waiting event is sent again on its own, a minute later, with no change of connection', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await page.clock.install();
+    await emulator.setSwitches(code, { failStatus: 503 });
+    await startWithCode(page, code);
+
+    await spendTimeOnFirstExercise(page);
+    await expect.poll(() => readStore<unknown[]>(page, QUEUE)).toHaveLength(1);
+    await emulator.clearSwitches(code);
+    await page.clock.fastForward(55_000);
+    expect(await eventsOf(code)).toEqual([]);
+    await page.clock.fastForward(6_000);
+
+    await expect.poll(() => readStore(page, QUEUE)).toBeNull();
+    expect(await eventsOf(code)).toHaveLength(1);
+  });
+
   test('an event answered 400 is final: dropped on the live path and from the queue, never sent again', async ({
     page,
   }) => {
