@@ -196,6 +196,18 @@ describe('StatisticsSrv', () => {
         expect(read(V2)).toEqual(v2([0, 3, 0, 0]));
         expect(store.data.has(V1)).toBe(true);
       });
+
+      it("never brings the old record into a new patient's list when the store was emptied meanwhile", () => {
+        const srv = create({ [V1]: { exercisesTimes: { Basic: 30 } } });
+        const titles = new Subject<unknown[]>();
+        vi.spyOn(TestBed.inject(TranslationCatalogue), 'getInEach').mockReturnValue(titles);
+        exerciseList.next(EXERCISES);
+        store.clear();
+        srv.initStatistics();
+        exerciseList.next(EXERCISES);
+        titles.next([EXERCISES]);
+        expect(read(V2)).toEqual(v2([0, 0, 0, 0]));
+      });
     });
 
     it.each([

@@ -125,6 +125,8 @@ export class StatisticsSrv {
       .pipe(first())
       .subscribe({
         next: (lists) => {
+          // The profile page may have emptied the store for a new patient meanwhile.
+          if (this.storageSrv.get<unknown>(Keys.V1_STATISTICS) === undefined) return;
           if (holdsData(this.exerciseStatistics)) {
             this.log.w('Kept the oldest statistics beside a list that holds data', legacy);
             return;
