@@ -218,6 +218,19 @@ describe('TrackingService', () => {
       return outcome;
     }
 
+    it('fails a check that gets no answer within 30 s', () => {
+      vi.useFakeTimers();
+      try {
+        const outcome = enable('CODE');
+        const req = http.expectOne(`${BASE}/patient/CODE/enable`);
+        vi.advanceTimersByTime(30_000);
+        expect(req.cancelled).toBe(true);
+        expect(outcome.failure).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
     it('posts no body to the enable address of the encoded code', () => {
       enable('a b/c');
       const req = http.expectOne(`${BASE}/patient/a%20b%2Fc/enable`);

@@ -45,6 +45,8 @@ export class TrackingService {
       return throwError(() => error);
     }
     return this.http.post(url, null, { responseType: 'text' }).pipe(
+      // A check that never ends would leave the patient without word of it.
+      timeout(REQUEST_TIMEOUT_MS),
       map((text) => {
         if (text.trim() === '')
           throw new TrialAnswerError('The trial server answered with an empty body');
