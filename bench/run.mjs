@@ -130,9 +130,14 @@ if (existsSync(new URL('./tracking.mjs', import.meta.url))) {
   const { benchTracking } = await import('./tracking.mjs');
   Object.assign(extra, { tracking: await benchTracking({ chromiumPath }) });
 }
+if (existsSync(new URL('./soak.mjs', import.meta.url))) {
+  const { benchSoak } = await import('./soak.mjs');
+  Object.assign(extra, { soak: await benchSoak({ chromiumPath }) });
+}
 
 console.table(rows);
 if (extra.tracking) console.table(extra.tracking);
+if (extra.soak) console.table(extra.soak);
 mkdirSync('bench/results', { recursive: true });
 const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
 writeFileSync(file, JSON.stringify({ runs: RUNS, rows, ...extra }, null, 2));

@@ -24,7 +24,8 @@ const QUEUE = 'halvoraRequestsPending';
 const RESEND_LIMIT_MS = 120_000;
 const PLAYER_NEXT = 'app-exercise-detail ion-header ion-buttons[slot="end"] ion-button';
 
-async function ensureEmulator() {
+/** The trial-server emulator on port 5100, started in-process unless one already runs there. */
+export async function ensureEmulator() {
   try {
     const emulator = await startEmulator({
       port: 5100,
@@ -43,6 +44,18 @@ async function receivedFor(code) {
   return events.filter((event) => event.code === code).length;
 }
 
+/** Builds the browser-test bundle (which talks to the emulator on localhost:5100) and serves it. */
+export async function serveBenchBundle() {
+  const build = spawnSync(
+    'npx',
+    ['ng', 'build', '--configuration', 'e2e', '--output-path', 'dist/bench-tracking'],
+    { stdio: 'inherit' },
+  );
+  if (build.status !== 0) throw new Error('ng build --configuration e2e failed');
+  const server = await serveDist('dist/bench-tracking/browser', 0);
+  return { server, baseUrl: `http://127.0.0.1:${server.address().port}` };
+}
+
 /**
  * @param {{ chromiumPath?: string, baseUrl?: string, events?: number }} options
  * @returns {Promise<{ events: number, queueMs: number, queueLongestTaskMs: number, queueBytes: number,
@@ -54,18 +67,7 @@ export async function benchTracking({
   events = 1000,
 } = {}) {
   let server;
-  if (!baseUrl) {
-    const build = spawnSync(
-      'npx',
-      ['ng', 'build', '--configuration', 'e2e', '--output-path', 'dist/bench-tracking'],
-      {
-        stdio: 'inherit',
-      },
-    );
-    if (build.status !== 0) throw new Error('ng build --configuration e2e failed');
-    server = await serveDist('dist/bench-tracking/browser', 0);
-    baseUrl = `http://127.0.0.1:${server.address().port}`;
-  }
+  if (!baseUrl) ({ server, baseUrl } = await serveBenchBundle());
   const emulator = await ensureEmulator();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   const code = `BENCH-${randomUUID()}`;

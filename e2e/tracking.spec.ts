@@ -185,3 +185,228 @@ test.describe('trial tracking', () => {
     expect(trialRequests).toEqual([]);
   });
 });
+
+/** Tells the app it is on show again, as when the patient returns to it: waiting requests are sent. */
+async function showAppAgain(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+}
+
+/** A queue left by an earlier run: advice openings with the page ids given. */
+function leftQueue(code: string, pageIds: number[]) {
+  return pageIds.map((pageId) => ({
+    method: 'post',
+    url: trackUrl(code),
+    payload: { typeId: 2, pageId, patientCode: code, isDone: true },
+  }));
+}
+
+const pageIdsReceived = async (code: string): Promise<number[]> =>
+  (await eventsOf(code))
+    .map((event) => (event.body as { pageId: number }).pageId)
+    .sort((a, b) => a - b);
+
+const range = (from: number, count: number): number[] =>
+  Array.from({ length: count }, (_, i) => from + i);
+
+/** Counts the app's trial requests that ended, by how: the answer's status, or 0 for none. */
+function endedTrialRequests(page: Page): number[] {
+  const ended: number[] = [];
+  page.on('requestfinished', async (request) => {
+    if (request.url().startsWith(APP_API + '/patient/'))
+      ended.push((await request.response())?.status() ?? 0);
+  });
+  page.on(
+    'requestfailed',
+    (request) => request.url().startsWith(APP_API + '/patient/') && ended.push(0),
+  );
+  return ended;
+}
+
+test.describe('trial data through a failing trial server', () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  for (const status of [503, 429]) {
+    test(`an event answered ${status} stays queued and reaches the server once, later`, async ({
+      page,
+    }) => {
+      const code = trialCode();
+      await emulator.setSwitches(code, { failStatus: status });
+      const ended = endedTrialRequests(page);
+      await startWithCode(page, code);
+
+      await spendTimeOnFirstExercise(page);
+
+      await expect.poll(() => ended).toEqual([status]);
+      await expect.poll(() => readStore<unknown[]>(page, QUEUE)).toHaveLength(1);
+      expect(await eventsOf(code)).toEqual([]);
+
+      await emulator.clearSwitches(code);
+      await showAppAgain(page);
+
+      await expect.poll(() => readStore(page, QUEUE)).toBeNull();
+      expect(await eventsOf(code)).toHaveLength(1);
+      expect(ended).toEqual([status, 200]);
+    });
+  }
+
+  test('a waiting event is sent again on its own, a minute later, with no change of connection', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await page.clock.install();
+    await emulator.setSwitches(code, { failStatus: 503 });
+    await startWithCode(page, code);
+
+    await spendTimeOnFirstExercise(page);
+    await expect.poll(() => readStore<unknown[]>(page, QUEUE)).toHaveLength(1);
+    await emulator.clearSwitches(code);
+    await page.clock.fastForward(55_000);
+    expect(await eventsOf(code)).toEqual([]);
+    await page.clock.fastForward(6_000);
+
+    await expect.poll(() => readStore(page, QUEUE)).toBeNull();
+    expect(await eventsOf(code)).toHaveLength(1);
+  });
+
+  test('an event answered 400 is final: dropped on the live path and from the queue, never sent again', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await emulator.setSwitches(code, { failStatus: 400 });
+    const ended = endedTrialRequests(page);
+    await startWithCode(page, code, { [QUEUE]: leftQueue(code, [11, 12]) });
+    await expect.poll(() => readStore(page, QUEUE)).toBeNull();
+
+    await spendTimeOnFirstExercise(page);
+    await expect.poll(() => ended).toEqual([400, 400, 400]);
+    await showAppAgain(page);
+
+    expect(await readStore(page, QUEUE)).toBeNull();
+    expect(await eventsOf(code)).toEqual([]);
+    expect(ended).toHaveLength(3);
+  });
+
+  test('requests whose connection drops stay queued and each reaches the server once when it answers again', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await emulator.setSwitches(code, { dropConnections: true });
+    const ended = endedTrialRequests(page);
+    await startWithCode(page, code, { [QUEUE]: leftQueue(code, [11, 12]) });
+    await expect.poll(() => ended).toEqual([0, 0]);
+
+    await spendTimeOnFirstExercise(page);
+    await expect.poll(() => readStore<unknown[]>(page, QUEUE)).toHaveLength(3);
+    expect(await eventsOf(code)).toEqual([]);
+
+    await emulator.clearSwitches(code);
+    await showAppAgain(page);
+
+    await expect.poll(() => readStore(page, QUEUE)).toBeNull();
+    const received = (await eventsOf(code)).map(
+      (event) => event.body as { typeId: number; pageId: number },
+    );
+    expect(received.map((body) => [body.typeId, body.pageId]).sort()).toEqual([
+      [1, 1],
+      [2, 11],
+      [2, 12],
+    ]);
+  });
+
+  test('a live event whose answer takes longer than 30 s is queued, and sent once later', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await page.clock.install();
+    await emulator.setSwitches(code, { delayMs: 60_000 });
+    await startWithCode(page, code);
+
+    await spendTimeOnFirstExercise(page);
+    await page.clock.fastForward(29_000);
+    expect(await readStore(page, QUEUE)).toBeNull();
+    await page.clock.fastForward(1_500);
+    await expect.poll(() => readStore<unknown[]>(page, QUEUE)).toHaveLength(1);
+
+    await emulator.clearSwitches(code);
+    await showAppAgain(page);
+
+    await expect.poll(() => readStore(page, QUEUE)).toBeNull();
+    expect(await eventsOf(code)).toHaveLength(1);
+  });
+
+  test('a reload in the middle of a resend sends again only what got no answer', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await emulator.setSwitches(code, { delayMs: 2_000 });
+    await startWithCode(page, code, { [QUEUE]: leftQueue(code, range(1, 12)) });
+
+    // Six answered, six in flight.
+    await expect
+      .poll(() => readStore<unknown[]>(page, QUEUE).then((queue) => queue?.length), {
+        intervals: [100],
+      })
+      .toBe(6);
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await expect.poll(() => readStore(page, QUEUE), { timeout: 15_000 }).toBeNull();
+    expect(await pageIdsReceived(code)).toEqual(range(1, 12));
+  });
+
+  test('a tab closed in the middle of a resend and opened again sends again only what got no answer', async ({
+    page,
+    context,
+  }) => {
+    const code = trialCode();
+    await emulator.setSwitches(code, { delayMs: 2_000 });
+    await startWithCode(page, code, { [QUEUE]: leftQueue(code, range(1, 9)) });
+    await expect
+      .poll(() => readStore<unknown[]>(page, QUEUE).then((queue) => queue?.length), {
+        intervals: [100],
+      })
+      .toBe(3);
+    await page.close();
+
+    const again = await context.newPage();
+    await again.goto('/');
+    await expect(again).toHaveURL(/\/home$/);
+
+    await expect.poll(() => readStore(again, QUEUE), { timeout: 15_000 }).toBeNull();
+    expect(await pageIdsReceived(code)).toEqual(range(1, 9));
+  });
+});
+
+test.describe('a trial code on the profile page', () => {
+  test('that cannot be checked is told in an alert, not stored, and still in the field on coming back', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await emulator.setSwitches(code, { failStatus: 503 });
+    await seedStore(page, { halvoraUserData: profile('Ana', 5) });
+    await page.goto('/');
+    await page
+      .getByRole('button', { name: /Mis datos/ })
+      .first()
+      .click();
+    const init = page.locator('app-init:not(.ion-page-hidden)');
+    await init.getByLabel('Escriba su código').fill(code);
+    await init.getByRole('button', { name: 'Continuar' }).click();
+
+    const alert = page
+      .locator('ion-alert')
+      .filter({ hasText: 'No se ha podido comprobar el código' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toContainText('Inténtelo de nuevo cuando tenga conexión a internet.');
+    await alert.getByRole('button', { name: 'Aceptar' }).click();
+    expect(await readStore(page, 'halvoraTrackingCode')).toBeNull();
+
+    await page
+      .getByRole('button', { name: /Mis datos/ })
+      .first()
+      .click();
+    await expect(
+      page.locator('app-init:not(.ion-page-hidden)').getByLabel('Escriba su código'),
+    ).toHaveValue(code);
+  });
+});

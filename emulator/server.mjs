@@ -42,7 +42,7 @@ export function optionsFromEnv(env = process.env) {
 
 /**
  * Starts the emulator and resolves once it listens. Port 0 picks a free port.
- * @param {{ host?: string, port?: number, codes?: string[], eventsFile?: string, log?: (line: string) => void }} options
+ * @param {{ host?: string, port?: number, codes?: string[], eventsFile?: string, log?: (line: string) => void, random?: () => number }} options
  */
 export async function startEmulator(options = {}) {
   const host = options.host ?? DEFAULT_HOST;
@@ -55,6 +55,9 @@ export async function startEmulator(options = {}) {
 
   const events = loadEvents(eventsFile, log);
   let switches = {};
+  // Switches set with a code are that code's own, so that tests running side by side never meet.
+  const switchesByCode = new Map();
+  const random = options.random ?? Math.random;
 
   const server = createServer((req, res) => {
     handle(req, res).catch((error) => {
@@ -111,13 +114,20 @@ export async function startEmulator(options = {}) {
     const code = decodeSegment(rawCode);
     const body = await readBody(req);
     const active = activeSwitches(code);
-    if (active.delayMs) await delay(active.delayMs);
-    if (active.dropConnections) {
+    if (active.delayMs) {
+      await delay(active.delayMs);
+      // Like a server that commits an event only as it answers: a client gone meanwhile left nothing.
+      if (res.destroyed || req.socket.destroyed) {
+        log(`${endpoint} ${code}: the client left before the delayed answer; nothing recorded`);
+        return;
+      }
+    }
+    const failure = chooseFailure(active);
+    if (failure === 'drop') {
       req.socket.destroy();
       return;
     }
-    if (active.failStatus)
-      return send(res, active.failStatus, { error: 'Failure switched on for tests' });
+    if (failure) return send(res, failure, { error: 'Failure switched on for tests' });
 
     if (endpoint === 'enable') return send(res, 200, { data: codes.has(code) });
 
@@ -150,23 +160,39 @@ export async function startEmulator(options = {}) {
   }
 
   async function switchesRoute(req, res) {
-    if (req.method === 'GET') return send(res, 200, { switches });
+    const shown = () => ({ switches, byCode: Object.fromEntries(switchesByCode) });
+    if (req.method === 'GET') return send(res, 200, shown());
     if (req.method === 'DELETE') {
       switches = {};
-      return send(res, 200, { switches });
+      switchesByCode.clear();
+      return send(res, 200, shown());
     }
     if (req.method === 'POST') {
-      const update = parseSwitches(await readBody(req));
-      switches = { ...switches, ...update };
-      for (const [name, value] of Object.entries(switches))
-        if (value === null) delete switches[name];
-      return send(res, 200, { switches });
+      const { code, ...update } = parseSwitches(await readBody(req));
+      const merged = { ...(code ? (switchesByCode.get(code) ?? {}) : switches), ...update };
+      for (const [name, value] of Object.entries(merged)) if (value === null) delete merged[name];
+      if (!code) {
+        switches = merged;
+        return send(res, 200, { switches });
+      }
+      if (Object.keys(merged).length === 0) switchesByCode.delete(code);
+      else switchesByCode.set(code, merged);
+      return send(res, 200, { switches: { ...merged, code } });
     }
     throw new HttpProblem(405, 'switches take GET, POST or DELETE');
   }
 
   function activeSwitches(code) {
-    return switches.code === undefined || switches.code === code ? switches : {};
+    return switchesByCode.get(code) ?? switches;
+  }
+
+  /** The failure this request meets: a status, "drop", or none; with a ratio, only that share fails. */
+  function chooseFailure(active) {
+    if (!active.failStatus && !active.dropConnections) return undefined;
+    if (active.failRatio !== undefined && random() >= active.failRatio) return undefined;
+    if (active.failStatus && active.dropConnections)
+      return random() < 0.5 ? active.failStatus : 'drop';
+    return active.dropConnections ? 'drop' : active.failStatus;
   }
 
   function allowOrigin(req, res) {
@@ -290,7 +316,7 @@ function parseSwitches(text) {
   for (const [name, setting] of Object.entries(value)) {
     if (setting === null || setting === false || setting === 0) {
       update[name] = null;
-      if (!['failStatus', 'dropConnections', 'delayMs', 'code'].includes(name)) {
+      if (!['failStatus', 'dropConnections', 'delayMs', 'failRatio', 'code'].includes(name)) {
         throw new HttpProblem(400, `Unknown switch "${name}"`);
       }
       continue;
@@ -304,6 +330,10 @@ function parseSwitches(text) {
     } else if (name === 'delayMs') {
       if (!Number.isInteger(setting) || setting < 0 || setting > MAX_DELAY_MS) {
         throw new HttpProblem(400, `"delayMs" must be a whole number from 0 to ${MAX_DELAY_MS}`);
+      }
+    } else if (name === 'failRatio') {
+      if (typeof setting !== 'number' || !(setting > 0 && setting <= 1)) {
+        throw new HttpProblem(400, '"failRatio" must be a share above 0 and at most 1');
       }
     } else if (name === 'code') {
       if (typeof setting !== 'string' || setting === '')

@@ -204,16 +204,84 @@ describe('switches for tests', () => {
     assert.ok(Date.now() - started < 290);
   });
 
+  it("keeps each code's switches apart from the others' and from the switches for all", async () => {
+    await call('POST', '/_emulator/switches', { failStatus: 503, code: 'A' });
+    await call('POST', '/_emulator/switches', { dropConnections: true, code: 'B' });
+    assert.deepEqual((await call('POST', '/_emulator/switches', { delayMs: 5, code: 'A' })).json, {
+      switches: { failStatus: 503, delayMs: 5, code: 'A' },
+    });
+    assert.equal((await call('POST', '/patient/A/track', event('A'))).status, 503);
+    await assert.rejects(call('POST', '/patient/B/track', event('B')));
+    assert.equal((await call('POST', '/patient/C/track', event('C'))).status, 200);
+    await call('POST', '/_emulator/switches', { failStatus: null, delayMs: null, code: 'A' });
+    assert.deepEqual((await call('GET', '/_emulator/switches')).json, {
+      switches: {},
+      byCode: { B: { dropConnections: true } },
+    });
+  });
+
+  it('fails only the share of requests that the ratio sets, as a status or a drop at even odds', async () => {
+    const draws = [0.1, 0.2, 0.7, 0.25, 0.9, 0.29];
+    const picky = await startEmulator({
+      port: 0,
+      eventsFile: join(dir, 'ratio.jsonl'),
+      random: () => draws.shift() ?? 1,
+    });
+    try {
+      const post = (path, body, init = {}) =>
+        fetch(`${picky.url}${path}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          ...init,
+        });
+      await post('/_emulator/switches', { failRatio: 0.3, failStatus: 503, dropConnections: true });
+      const outcomes = [];
+      for (let n = 0; n < 4; n++) {
+        outcomes.push(
+          await post('/patient/R/track', event('R')).then(
+            (answer) => answer.status,
+            () => 'dropped',
+          ),
+        );
+      }
+      // 0.1 fails (0.2: a status), 0.7 passes, 0.25 fails (0.9: a drop), 0.29 fails (draws run out: a drop).
+      assert.deepEqual(outcomes, [503, 200, 'dropped', 'dropped']);
+      assert.equal(picky.events().length, 1);
+    } finally {
+      await picky.close();
+    }
+  });
+
+  it('records nothing of a delayed request whose client left before the answer', async () => {
+    await call('POST', '/_emulator/switches', { delayMs: 300 });
+    await assert.rejects(
+      fetch(`${emulator.url}/patient/DEMO-1234/track`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(event('DEMO-1234')),
+        signal: AbortSignal.timeout(50),
+      }),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    assert.equal((await call('GET', '/_emulator/events')).json.events.length, 0);
+  });
+
   for (const bad of [
     { failStatus: 200 },
     { delayMs: -1 },
     { dropConnections: 'yes' },
+    { failRatio: -0.5 },
+    { failRatio: 1.5 },
     { explode: true },
     '[]',
   ]) {
     it(`refuses the switch setting ${JSON.stringify(bad)}`, async () => {
       assert.equal((await call('POST', '/_emulator/switches', bad)).status, 400);
-      assert.deepEqual((await call('GET', '/_emulator/switches')).json, { switches: {} });
+      assert.deepEqual((await call('GET', '/_emulator/switches')).json, {
+        switches: {},
+        byCode: {},
+      });
     });
   }
 });

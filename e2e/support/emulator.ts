@@ -26,12 +26,28 @@ export class Emulator {
     return ((await response.json()) as { events: ReceivedEvent[] }).events;
   }
 
-  async setSwitches(switches: {
-    failStatus?: number;
-    dropConnections?: boolean;
-    delayMs?: number;
-  }): Promise<void> {
-    await this.api.post('_emulator/switches', { data: switches });
+  /** Switches for one code's requests only, so that tests running side by side never meet. */
+  async setSwitches(
+    code: string,
+    switches: {
+      failStatus?: number | null;
+      dropConnections?: boolean;
+      delayMs?: number;
+      failRatio?: number;
+    },
+  ): Promise<void> {
+    const response = await this.api.post('_emulator/switches', { data: { ...switches, code } });
+    if (!response.ok()) throw new Error(`Switches refused: ${await response.text()}`);
+  }
+
+  /** Turns every switch of the code off. */
+  async clearSwitches(code: string): Promise<void> {
+    await this.setSwitches(code, {
+      failStatus: null,
+      dropConnections: false,
+      delayMs: 0,
+      failRatio: 0,
+    });
   }
 
   async dispose(): Promise<void> {

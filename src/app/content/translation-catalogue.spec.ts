@@ -104,6 +104,17 @@ describe('TranslationCatalogue', () => {
     expect(Object.keys(advices.advices['tobacco'].texts!)).toEqual(['text1', 'intro1', 'text2']);
   });
 
+  it('reads a key from each shipped file, leaving out files that fail or lack it, and keeps the language in use', async () => {
+    start('en');
+    expect(await firstValueFrom(catalogue.getInEach('buttons.acceptButton'))).toEqual([
+      'Aceptar',
+      'Accept',
+    ]);
+    expect(loader.requested).toEqual(['en', 'es', 'en', 'da', 'de', 'fr', 'it', 'pt']);
+    expect(catalogue.getCurrentLang()).toBe('en');
+    expect(await firstValueFrom(catalogue.get('buttons.acceptButton'))).toBe('Accept');
+  });
+
   it('costs one file request at start: the default file is fetched only for a missing key', async () => {
     start('en');
     await firstValueFrom(catalogue.get('buttons.acceptButton'));

@@ -1,8 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
+import { TranslateLoader, TranslateService } from '@ngx-translate/core';
 import {
   Observable,
   ReplaySubject,
+  catchError,
+  defaultIfEmpty,
   first,
   forkJoin,
   map,
@@ -19,6 +21,9 @@ export class CatalogueError extends Error {
   override readonly name = 'CatalogueError';
 }
 
+/** Every language the app ships a catalogue file for. */
+export const CATALOGUE_LANGUAGES: readonly string[] = ['es', 'en', 'da', 'de', 'fr', 'it', 'pt'];
+
 /**
  * The app's texts and content in the current language, looked up by dotted key.
  * Unlike the bare translation engine, a lookup never answers with its own key: it waits for the
@@ -27,6 +32,7 @@ export class CatalogueError extends Error {
 @Injectable({ providedIn: 'root' })
 export class TranslationCatalogue {
   private readonly translate = inject(TranslateService);
+  private readonly loader = inject(TranslateLoader);
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly document = inject(DOCUMENT);
   private readonly log = inject(LoggerSrv).get('TranslationCatalogue');
@@ -94,6 +100,23 @@ export class TranslationCatalogue {
     return forkJoin(keys.map((key) => this.get<string>(key))).pipe(
       map((texts) => Object.fromEntries(keys.map((key, index) => [key, texts[index]]))),
     );
+  }
+
+  /**
+   * The value at the key in each shipped catalogue, read straight from the files without touching the
+   * languages in use; a file that cannot be loaded, or lacks the key, is left out.
+   */
+  getInEach<T = unknown>(key: string): Observable<T[]> {
+    return forkJoin(
+      CATALOGUE_LANGUAGES.map((lang) =>
+        this.loader.getTranslation(lang).pipe(
+          first(),
+          map((file) => resolveKey(file, key)),
+          defaultIfEmpty(undefined),
+          catchError(() => of(undefined)),
+        ),
+      ),
+    ).pipe(map((values) => values.filter((value) => value !== undefined) as T[]));
   }
 
   /** Called by the template pipe for a key the current file lacks; templates show nothing meanwhile. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
@@ -12,6 +12,10 @@ const V2 = 'halvoraExerciseStatistics';
 const V3 = 'halvoraFullStats';
 const TITLES = ['Basic', 'Diaphragm', 'Cough', 'Spirometer'];
 const EXERCISES = TITLES.map((title, i) => ({ id: i + 1, title, subtitle: 'Position' }));
+const SPANISH = ['Básico', 'Diafragma', 'Tos', 'Espirómetro'].map((title, i) => ({
+  id: i + 1,
+  title,
+}));
 
 const envelope = (item: unknown): string => JSON.stringify({ item });
 const v2 = (times: (number | null)[], done: boolean[] = []) =>
@@ -52,6 +56,8 @@ describe('StatisticsSrv', () => {
           provide: TranslationCatalogue,
           useValue: {
             get: (key: string) => (requestedKeys.push(key), exerciseList.asObservable()),
+            // Every shipped catalogue, as the files hold them; one of them is broken.
+            getInEach: () => of([SPANISH, EXERCISES, 'x']),
           },
         },
         { provide: TrackingService, useValue: tracking },
@@ -93,41 +99,116 @@ describe('StatisticsSrv', () => {
       expect(store.data.has(V3)).toBe(false);
     });
 
-    it('keeps a stored list as it is, even a shorter one, and ignores a later change of language', () => {
-      const srv = started({ [V2]: v2([5, 7], [true]) });
-      exerciseList.next([...EXERCISES, ...EXERCISES]);
-      expect(srv.getUserStatistics()).toEqual(v2([5, 7], [true]));
-      expect(read(V2)).toEqual(v2([5, 7], [true]));
-    });
-
     it.each([
-      [
-        'titles of the active language',
-        { Basic: 30, Cough: 12.5 },
-        { Cough: true },
-        v2([30, 0, 12.5, 0], [false, false, true]),
-      ],
-      ['titles of another language', { Básico: 30 }, { Tos: true }, v2([0, 0, 0, 0])],
-      ['no maps at all', undefined, undefined, v2([0, 0, 0, 0])],
-      [
-        'a title named like an object member',
-        { constructor: 3 },
-        { toString: true },
-        v2([0, 0, 0, 0]),
-      ],
+      ['empty', [], v2([0, 0, 0, 0])],
+      ['shorter', v2([5, 7], [true]), v2([5, 7, 0, 0], [true])],
+      ['as long', v2([1, 2, 3, 4]), v2([1, 2, 3, 4])],
     ])(
-      'migrates the oldest record kept under %s, replacing the list and removing the old key',
-      (_, times, completed, expected) => {
-        const srv = started({
-          [V1]: { exercisesTimes: times, exercisesCompleted: completed, other: 1 },
-          [V2]: v2([99]),
-        });
+      'extends a stored list that is %s with empty records, once, whatever a later change of language brings',
+      (_, stored, expected) => {
+        const srv = started({ [V2]: stored });
+        const list = srv.getUserStatistics();
+        exerciseList.next([...EXERCISES, ...EXERCISES]);
+        expect(srv.getUserStatistics()).toBe(list);
+        expect(list).toEqual(expected);
+        expect(read(V2)).toEqual(expected);
+        srv.setExerciseTime(3, 2000, 4);
+        expect(tracking.sendTrackForExercise).toHaveBeenCalledExactlyOnceWith(
+          4,
+          false,
+          (expected[3].exerciseTime ?? 0) * 1000 + 2000,
+        );
+      },
+    );
+
+    describe('upgrading the oldest record', () => {
+      it.each([
+        [
+          'titles of the active language',
+          { exercisesTimes: { Basic: 30, Cough: 12.5 }, exercisesCompleted: { Cough: true } },
+          v2([30, 0, 13, 0], [false, false, true]),
+        ],
+        [
+          'titles of another language',
+          { exercisesTimes: { Básico: 30.4 }, exercisesCompleted: { Tos: true } },
+          v2([30, 0, 0, 0], [false, false, true]),
+        ],
+        [
+          'titles of two languages for one exercise',
+          {
+            exercisesTimes: { Basic: 10.25, Básico: 20.25 },
+            exercisesCompleted: { Básico: true, Basic: false },
+          },
+          v2([31, 0, 0, 0], [true]),
+        ],
+      ])('migrates %s into whole seconds and removes the old key', (_, legacy, expected) => {
+        const srv = started({ [V1]: { ...legacy, other: 1 }, [V2]: v2([0, 0]) });
         expect(read(V2)).toEqual(expected);
         expect(srv.getUserStatistics()).toEqual(expected);
         expect(store.data.has(V1)).toBe(false);
         expect(sink.debug).toHaveBeenCalledWith('[StatisticsSrv]', 'Statistics Migrated');
-      },
-    );
+      });
+
+      it('migrates what matches, and keeps the whole old record while a title matches no exercise', () => {
+        const legacy = {
+          exercisesTimes: { Basic: 4, Gone: 9 },
+          exercisesCompleted: { constructor: true },
+        };
+        const srv = started({ [V1]: legacy });
+        expect(srv.getUserStatistics()).toEqual(v2([4, 0, 0, 0]));
+        expect(read(V1)).toEqual(legacy);
+        expect(sink.warn).toHaveBeenCalledWith(
+          '[StatisticsSrv] WARN: ',
+          'Kept the oldest statistics: no exercise has these titles',
+          ['Gone', 'constructor'],
+        );
+      });
+
+      it.each([
+        ['a text', 'old'],
+        ['an empty object', {}],
+        ['a list', [{ exercisesTimes: { Basic: 3 } }]],
+        ['an object of unreadable maps', { exercisesTimes: 'x', exercisesCompleted: [true] }],
+      ])('leaves an oldest record that is %s, and the list, as they are', (_, legacy) => {
+        const srv = started({ [V1]: legacy, [V2]: v2([0, 6], [true]) });
+        expect(srv.getUserStatistics()).toEqual(v2([0, 6, 0, 0], [true]));
+        expect(read(V1)).toEqual(legacy);
+        expect(sink.warn).toHaveBeenCalledTimes(1);
+      });
+
+      it.each([
+        ['a time', v2([0, 0, 1])],
+        ['a completion', v2([0, 0], [false, true])],
+      ])('never replaces a list that holds %s, and keeps the old record beside it', (_, list) => {
+        const legacy = { exercisesTimes: { Basic: 30 } };
+        const srv = started({ [V1]: legacy, [V2]: list });
+        expect(srv.getUserStatistics()!.slice(0, list.length)).toEqual(list);
+        expect(read(V1)).toEqual(legacy);
+      });
+
+      it('keeps a time recorded while the titles were loading, and the old record beside it', () => {
+        const srv = create({ [V1]: { exercisesTimes: { Basic: 30 } } });
+        const titles = new Subject<unknown[]>();
+        vi.spyOn(TestBed.inject(TranslationCatalogue), 'getInEach').mockReturnValue(titles);
+        exerciseList.next(EXERCISES);
+        srv.setExerciseTime(1, 3000, 2);
+        titles.next([EXERCISES]);
+        expect(read(V2)).toEqual(v2([0, 3, 0, 0]));
+        expect(store.data.has(V1)).toBe(true);
+      });
+
+      it("never brings the old record into a new patient's list when the store was emptied meanwhile", () => {
+        const srv = create({ [V1]: { exercisesTimes: { Basic: 30 } } });
+        const titles = new Subject<unknown[]>();
+        vi.spyOn(TestBed.inject(TranslationCatalogue), 'getInEach').mockReturnValue(titles);
+        exerciseList.next(EXERCISES);
+        store.clear();
+        srv.initStatistics();
+        exerciseList.next(EXERCISES);
+        titles.next([EXERCISES]);
+        expect(read(V2)).toEqual(v2([0, 0, 0, 0]));
+      });
+    });
 
     it.each([
       ['fails', () => exerciseList.error(new Error('no catalogue'))],
@@ -151,8 +232,19 @@ describe('StatisticsSrv', () => {
       (stored, elapsed, seconds, total) => {
         const srv = started({ [V2]: v2([0, 0, stored]) });
         srv.setExerciseTime(2, elapsed, 3);
-        expect(read(V2)).toEqual(v2([0, 0, seconds]));
+        expect(read(V2)).toEqual(v2([0, 0, seconds, 0]));
         expect(tracking.sendTrackForExercise).toHaveBeenCalledExactlyOnceWith(3, false, total);
+      },
+    );
+
+    it.each([-1, -86_400_000, Number.NaN, Infinity])(
+      'refuses an elapsed time of %d ms, changing and sending nothing',
+      (elapsed) => {
+        const srv = started({ [V2]: v2([5]) });
+        srv.setExerciseTime(0, elapsed, 1);
+        expect(read(V2)).toEqual(v2([5, 0, 0, 0]));
+        expect(tracking.sendTrackForExercise).not.toHaveBeenCalled();
+        expect(sink.warn).toHaveBeenCalledTimes(1);
       },
     );
 
@@ -326,20 +418,20 @@ describe('StatisticsSrv', () => {
       expect(sink.warn).toHaveBeenCalledTimes(4);
     });
 
-    it.each([
-      ['a full record that is no object', { [V3]: [1, 2] }],
-      ['an oldest record that is no object', { [V1]: 'old' }],
-    ])('reads %s as empty, with a warning', (_, stored) => {
-      const srv = started(stored);
-      srv.viewAdvicePre(11);
-      expect(read(V3)).toEqual({
-        exercises: [],
-        advicesPre: [11],
-        advicesPost: [],
-        advicesWarns: [],
-      });
-      expect(srv.getUserStatistics()).toEqual(v2([0, 0, 0, 0]));
-      expect(sink.warn).toHaveBeenCalledTimes(1);
-    });
+    it.each([['a full record that is no object', { [V3]: [1, 2] }]])(
+      'reads %s as empty, with a warning',
+      (_, stored) => {
+        const srv = started(stored);
+        srv.viewAdvicePre(11);
+        expect(read(V3)).toEqual({
+          exercises: [],
+          advicesPre: [11],
+          advicesPost: [],
+          advicesWarns: [],
+        });
+        expect(srv.getUserStatistics()).toEqual(v2([0, 0, 0, 0]));
+        expect(sink.warn).toHaveBeenCalledTimes(1);
+      },
+    );
   });
 });

@@ -35,11 +35,13 @@ export class StatisticsSrv {
     this.initStatistics();
   }
 
-  /** Loads both records, upgrading the oldest format once the catalogue's exercise list arrives. */
+  /**
+   * Loads both records. Once the catalogue's exercise list arrives, the per-position list gets a
+   * record for every exercise, and the oldest format is upgraded into it.
+   */
   initStatistics(): void {
     const legacy = this.readLegacy();
     this.exerciseStatistics = this.readPositionList();
-    const hasStoredList = this.exerciseStatistics !== undefined;
     this.catalogue
       .get<unknown>(Constants.EXERCISE_TXTS_PREFIX)
       .pipe(first())
@@ -49,11 +51,8 @@ export class StatisticsSrv {
             this.log.w('The catalogue holds no exercise list; statistics stay as stored');
             return;
           }
-          if (legacy) {
-            this.migrateStatistics(legacy, exercises as ExerciseTitle[]);
-          } else if (!hasStoredList) {
-            this.completeStatistic(exercises.length);
-          }
+          this.completeStatistic(exercises.length);
+          if (legacy) this.upgradeLegacy(legacy, exercises);
         },
         error: (error: unknown) =>
           this.log.w('Exercise list unavailable; statistics stay as stored', error),
@@ -66,6 +65,10 @@ export class StatisticsSrv {
     const record = this.exerciseStatistics?.[position];
     if (!record) {
       this.log.e('Cannot set time for exercise: ', position);
+      return;
+    }
+    if (!isSeconds(elapsedMs)) {
+      this.log.w('Refusing an elapsed time that is negative or no number: ', elapsedMs);
       return;
     }
     const totalMs = (record.exerciseTime ?? 0) * StatisticsSrv.SEC_TO_MS + elapsedMs;
@@ -108,30 +111,68 @@ export class StatisticsSrv {
     return this.fullStatistics;
   }
 
+  /** Gives every position up to the count a record, keeping the ones stored; the list stays the same object. */
   private completeStatistic(count: number): void {
-    const list: ExerciseStatistic[] = [];
-    this.exerciseStatistics = list;
-    for (let position = 0; position < count; position++) {
+    const list = (this.exerciseStatistics ??= []);
+    if (list.length >= count) return;
+    for (let position = list.length; position < count; position++) {
       list.push(new ExerciseStatistic(position, 0, false));
-      this.storageSrv.set(Keys.V2_STATISTICS, list);
     }
+    this.storageSrv.set(Keys.V2_STATISTICS, list);
     this.log.d('Statistics completed');
   }
 
-  private migrateStatistics(legacy: LegacyStatistics, exercises: readonly ExerciseTitle[]): void {
-    const times = legacy.exercisesTimes ?? {};
-    const completions = legacy.exercisesCompleted ?? {};
-    const list: ExerciseStatistic[] = [];
-    this.exerciseStatistics = list;
-    exercises.forEach((exercise, position) => {
-      const title = typeof exercise?.title === 'string' ? exercise.title : undefined;
-      const time = title !== undefined && Object.hasOwn(times, title) ? times[title] : 0;
-      const completed =
-        title !== undefined && Object.hasOwn(completions, title) ? completions[title] : false;
-      list.push(new ExerciseStatistic(position, time, completed));
-      this.storageSrv.set(Keys.V2_STATISTICS, list);
+  /**
+   * The oldest record keys its data by title, in whatever language was active then, so titles are
+   * matched against every catalogue. It only fills a list that holds nothing yet, and it stays
+   * stored until every one of its titles has found its exercise: nothing of it is lost on the way.
+   */
+  private upgradeLegacy(legacy: LegacyStatistics, active: readonly unknown[]): void {
+    this.catalogue
+      .getInEach<unknown>(Constants.EXERCISE_TXTS_PREFIX)
+      .pipe(first())
+      .subscribe({
+        next: (lists) => {
+          // The profile page may have emptied the store for a new patient meanwhile.
+          if (this.storageSrv.get<unknown>(Keys.V1_STATISTICS) === undefined) return;
+          if (holdsData(this.exerciseStatistics)) {
+            this.log.w('Kept the oldest statistics beside a list that holds data', legacy);
+            return;
+          }
+          this.migrateStatistics(legacy, positionsByTitle([active, ...lists]));
+        },
+        error: (error: unknown) =>
+          this.log.w('Exercise titles unavailable; the oldest statistics stay stored', error),
+      });
+  }
+
+  private migrateStatistics(
+    legacy: LegacyStatistics,
+    positions: ReadonlyMap<string, number>,
+  ): void {
+    const list = this.exerciseStatistics ?? [];
+    const unmatched: string[] = [];
+    const migrated = list.map((record) => new ExerciseStatistic(record.excerciseId, 0, false));
+    for (const [title, seconds] of Object.entries(legacy.exercisesTimes ?? {})) {
+      const record = migrated[positions.get(title) ?? -1];
+      if (record) record.exerciseTime = (record.exerciseTime ?? 0) + seconds;
+      else unmatched.push(title);
+    }
+    for (const [title, completed] of Object.entries(legacy.exercisesCompleted ?? {})) {
+      const record = migrated[positions.get(title) ?? -1];
+      if (record) record.exerciseCompleted ||= completed;
+      else if (!unmatched.includes(title)) unmatched.push(title);
+    }
+    migrated.forEach((record, position) => {
+      list[position].exerciseTime = Math.round(record.exerciseTime ?? 0);
+      list[position].exerciseCompleted = record.exerciseCompleted;
     });
-    this.storageSrv.clearSingle(Keys.V1_STATISTICS);
+    this.storageSrv.set(Keys.V2_STATISTICS, list);
+    if (unmatched.length === 0) {
+      this.storageSrv.clearSingle(Keys.V1_STATISTICS);
+    } else {
+      this.log.w('Kept the oldest statistics: no exercise has these titles', unmatched);
+    }
     this.log.d('Statistics Migrated');
   }
 
@@ -160,9 +201,12 @@ export class StatisticsSrv {
   private readLegacy(): LegacyStatistics | undefined {
     const stored = this.storageSrv.get<unknown>(Keys.V1_STATISTICS);
     if (stored === undefined) return undefined;
-    if (!isObject(stored)) {
-      this.log.w('The oldest statistics record is unreadable; migrating it as empty', stored);
-      return {};
+    if (
+      !isObject(stored) ||
+      !(isObject(stored['exercisesTimes']) || isObject(stored['exercisesCompleted']))
+    ) {
+      this.log.w('The oldest statistics record is unreadable; leaving it stored', stored);
+      return undefined;
     }
     return {
       exercisesTimes: this.readMap(stored['exercisesTimes'], isSeconds, 'exercisesTimes'),
@@ -261,6 +305,24 @@ export class StatisticsSrv {
     }
     return list;
   }
+}
+
+/** Whether any record holds a time or a completion. */
+function holdsData(list: readonly ExerciseStatistic[] | undefined): boolean {
+  return (list ?? []).some((record) => (record.exerciseTime ?? 0) > 0 || record.exerciseCompleted);
+}
+
+/** Each exercise title of the catalogues, with its position; the first catalogue to name a title wins. */
+function positionsByTitle(lists: readonly unknown[]): Map<string, number> {
+  const positions = new Map<string, number>();
+  for (const exercises of lists) {
+    if (!Array.isArray(exercises)) continue;
+    exercises.forEach((exercise: ExerciseTitle | null, position) => {
+      const title = exercise?.title;
+      if (typeof title === 'string' && !positions.has(title)) positions.set(title, position);
+    });
+  }
+  return positions;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

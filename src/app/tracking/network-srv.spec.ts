@@ -9,7 +9,13 @@ import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-stor
 import { NETWORK_INFO } from '../platform/network-info';
 import { FakeNetworkInfo, fakeNetworkInfo } from '../platform/network-info.fake';
 import { ConnectionStatus } from './connection-status';
-import { NetworkSrv, RESEND_CONCURRENCY, RESEND_TIMEOUT_MS } from './network-srv';
+import {
+  NetworkSrv,
+  REQUEST_TIMEOUT_MS,
+  RESEND_CONCURRENCY,
+  RESEND_FIRST_DELAY_MS,
+  RESEND_LONGEST_DELAY_MS,
+} from './network-srv';
 import { PendingRequest } from './pending-request';
 
 const KEY = 'halvoraRequestsPending';
@@ -184,22 +190,25 @@ describe('NetworkSrv', () => {
       expect(store.data.has(KEY)).toBe(false);
     });
 
-    it('lets every request run to its end, drops the answered ones, keeps the unanswered and fails with the first failure', () => {
-      const srv = create({ queue: [request(1), request(2), request(3), request(4)] });
+    it('lets every request run to its end, takes each answered one out as its answer comes, keeps those to retry and fails with the first failure', () => {
+      const srv = create({ queue: [1, 2, 3, 4, 5, 6].map((n) => request(n)) });
       let failure: unknown;
       srv.syncPending().subscribe({ error: (e) => (failure = e) });
       const sent = http.match(() => true);
 
-      sent[1].flush('down', { status: 500, statusText: 'Server Error' });
-      expect(sent[2].cancelled).toBe(false);
-      sent[2].error(new ProgressEvent('error'));
       sent[0].flush({});
+      expect(stored()).toEqual([2, 3, 4, 5, 6].map((n) => request(n)));
+      sent[1].flush('bad', { status: 400, statusText: 'Bad Request' });
+      expect(stored()).toEqual([3, 4, 5, 6].map((n) => request(n)));
+      sent[2].error(new ProgressEvent('error'));
+      sent[3].flush('gone', { status: 404, statusText: 'Not Found' });
+      sent[4].flush('busy', { status: 503, statusText: 'Unavailable' });
       expect(failure).toBeUndefined();
-      sent[3].flush('<html>', { status: 200, statusText: 'OK' });
+      sent[5].flush('slow down', { status: 429, statusText: 'Too Many Requests' });
 
-      expect(failure).toBeInstanceOf(HttpErrorResponse);
-      expect((failure as HttpErrorResponse).status).toBe(500);
-      expect(stored()).toEqual([request(3)]);
+      expect((failure as HttpErrorResponse).status).toBe(400);
+      expect(stored()).toEqual([request(3), request(5), request(6)]);
+      expect(sink.error).toHaveBeenCalledTimes(2);
     });
 
     it('skips and removes requests of another method or of a broken shape, and still sends their valid neighbours', () => {
@@ -297,7 +306,7 @@ describe('NetworkSrv', () => {
         srv.syncPending().subscribe({ error: (e) => (failure = e) });
         const [hung] = http.match(() => true);
 
-        vi.advanceTimersByTime(RESEND_TIMEOUT_MS);
+        vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
 
         expect(hung.cancelled).toBe(true);
         expect(failure).toBeDefined();
@@ -305,6 +314,71 @@ describe('NetworkSrv', () => {
       } finally {
         vi.useRealTimers();
       }
+    });
+  });
+
+  describe('sends waiting requests again on its own', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    async function readyFake(srv: NetworkSrv): Promise<NetworkSrv> {
+      lifecycle.fireReady();
+      await vi.advanceTimersByTimeAsync(0);
+      return srv;
+    }
+    const sentUrls = (): string[] => http.match(() => true).map((r) => r.request.url);
+
+    it('when the app becomes visible again while online, but never beside a batch in flight', async () => {
+      await readyFake(create({ queue: [request(1)] }));
+      lifecycle.resumes.next();
+      const [first] = http.match(() => true);
+      lifecycle.resumes.next();
+      http.expectNone(() => true);
+      first.flush({});
+      expect(store.data.has(KEY)).toBe(false);
+
+      network.disconnect();
+      TestBed.inject(NetworkSrv).saveRequest(request(2).url, request(2).payload);
+      lifecycle.resumes.next();
+      http.expectNone(() => true);
+    });
+
+    it('on a timer that starts at a minute and doubles up to half an hour while requests wait', async () => {
+      const srv = await readyFake(create());
+      srv.saveRequest(request(1).url, request(1).payload);
+      const waits: number[] = [];
+      for (let round = 0; round < 7; round++) {
+        let waited = 0;
+        let sent: ReturnType<typeof http.match> = [];
+        while (sent.length === 0 && waited <= RESEND_LONGEST_DELAY_MS) {
+          await vi.advanceTimersByTimeAsync(RESEND_FIRST_DELAY_MS);
+          waited += RESEND_FIRST_DELAY_MS;
+          sent = http.match(() => true);
+        }
+        waits.push(waited / 60_000);
+        sent.forEach((r) => r.flush('busy', { status: 503, statusText: 'Unavailable' }));
+      }
+      expect(waits).toEqual([1, 2, 4, 8, 16, 30, 30]);
+      expect(stored()).toEqual([request(1)]);
+    });
+
+    it('afresh from a minute once the queue is empty, and not at all while offline', async () => {
+      const srv = await readyFake(create());
+      srv.saveRequest(request(1).url, request(1).payload);
+      await vi.advanceTimersByTimeAsync(RESEND_FIRST_DELAY_MS);
+      http.match(() => true)[0].error(new ProgressEvent('error'));
+      await vi.advanceTimersByTimeAsync(2 * RESEND_FIRST_DELAY_MS);
+      http.match(() => true)[0].flush({});
+      expect(store.data.has(KEY)).toBe(false);
+
+      srv.saveRequest(request(2).url, request(2).payload);
+      await vi.advanceTimersByTimeAsync(RESEND_FIRST_DELAY_MS);
+      expect(sentUrls()).toEqual([request(2).url]);
+
+      network.disconnect();
+      srv.saveRequest(request(3).url, request(3).payload);
+      await vi.advanceTimersByTimeAsync(RESEND_LONGEST_DELAY_MS);
+      http.expectNone(() => true);
     });
   });
 });

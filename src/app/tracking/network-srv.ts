@@ -1,6 +1,22 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, Observable, Subscription, timeout } from 'rxjs';
+import {
+  BehaviorSubject,
+  EMPTY,
+  Observable,
+  Subscription,
+  TimeoutError,
+  catchError,
+  finalize,
+  from,
+  map,
+  mergeMap,
+  of,
+  reduce,
+  tap,
+  timeout,
+  timer,
+} from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
@@ -9,18 +25,13 @@ import { NETWORK_INFO, NO_CONNECTION } from '../platform/network-info';
 import { ConnectionStatus } from './connection-status';
 import { Methods, PendingRequest } from './pending-request';
 
-/** A resent request that hangs this long counts as unanswered, so that it cannot hold the queue. */
-export const RESEND_TIMEOUT_MS = 30_000;
+/** A trial request that hangs this long counts as unanswered, so that it cannot hold the queue. */
+export const REQUEST_TIMEOUT_MS = 30_000;
 /** Resent requests in flight at once, about what a browser opens to one host. */
 export const RESEND_CONCURRENCY = 6;
-
-type Outcome = 'pending' | 'answered' | 'unanswered';
-
-interface BatchEntry {
-  readonly stored: unknown;
-  /** Whether the entry leaves the queue when the batch ends. */
-  outcome: Outcome;
-}
+/** The wait before a queue that is still waiting is sent again; it doubles up to the longest. */
+export const RESEND_FIRST_DELAY_MS = 60_000;
+export const RESEND_LONGEST_DELAY_MS = 30 * 60_000;
 
 /** Whether the device is online, and the queue of requests held back while it was not. */
 @Injectable({ providedIn: 'root' })
@@ -36,6 +47,8 @@ export class NetworkSrv {
   private batchRunning = false;
   /** Batches asked for while one runs; each starts, in turn, once the one before has ended. */
   private readonly waitingBatches: (() => void)[] = [];
+  private resendDelayMs = RESEND_FIRST_DELAY_MS;
+  private resendTimer?: Subscription;
 
   constructor() {
     void this.lifecycle.ready().then(() => this.onPlatformReady());
@@ -55,46 +68,41 @@ export class NetworkSrv {
     const queue = this.readQueue();
     queue.push(request);
     this.storageSrv.set(Constants.StorageKeys.REQUESTS, queue);
+    this.scheduleResend();
   }
 
   /**
    * Sends the stored queue again once subscribed, a few requests at a time in stored order. Every
-   * request runs to its end: the answered ones leave the queue, the unanswered ones stay for the
-   * next batch. Completes with the answer bodies, or with nothing for an empty queue; fails with the
-   * first failure. A batch asked for while another runs starts when that one has ended, so no
-   * request is ever in two batches.
+   * request runs to its end, and each answered one leaves the stored queue as its answer arrives;
+   * the unanswered ones, and those the server asked to send later, stay for the next batch.
+   * Completes with the answer bodies, or with nothing for an empty queue; fails with the first
+   * failure. A batch asked for while another runs starts when that one has ended, so no request is
+   * ever in two batches.
    */
   syncPending(): Observable<unknown[] | undefined> {
     return new Observable<unknown[] | undefined>((subscriber) => {
-      let cancel: (() => void) | undefined;
-      let dropped = false;
+      let batch: Subscription | undefined;
       const start = (): void => {
-        if (dropped) {
-          this.startNextBatch();
-          return;
-        }
-        cancel = this.runBatch(
-          (bodies) => {
-            subscriber.next(bodies);
-            subscriber.complete();
-          },
-          (error) => subscriber.error(error),
-        );
+        this.batchRunning = true;
+        batch = this.resendRequests()
+          .pipe(finalize(() => this.batchEnded()))
+          .subscribe(subscriber);
       };
-      if (this.batchRunning) {
-        this.waitingBatches.push(start);
-      } else {
-        start();
-      }
+      if (this.batchRunning) this.waitingBatches.push(start);
+      else start();
       return () => {
-        dropped = true;
-        cancel?.();
+        const waiting = this.waitingBatches.indexOf(start);
+        if (waiting >= 0) this.waitingBatches.splice(waiting, 1);
+        batch?.unsubscribe();
       };
     });
   }
 
   private onPlatformReady(): void {
     this.initializeNetworkEvents();
+    // Back from the background, or the tab shown again: waiting requests need not wait for a change
+    // of connection that may never come.
+    this.lifecycle.resume$.subscribe(() => this.resendInBackground());
     this.networkInfo.connectionType().then(
       (type) =>
         this.status.next(
@@ -121,110 +129,109 @@ export class NetworkSrv {
 
   private updateNetworkStatus(status: ConnectionStatus): void {
     this.log.d('Network is ' + status);
+    if (status === ConnectionStatus.ONLINE) this.resendDelayMs = RESEND_FIRST_DELAY_MS;
+    else this.cancelScheduledResend();
     this.status.next(status);
   }
 
-  /** Starts one batch over the queue as stored now; returns its cancel. */
-  private runBatch(
-    succeed: (bodies: unknown[] | undefined) => void,
-    fail: (error: unknown) => void,
-  ): () => void {
-    const stored = this.readQueue();
-    if (stored.length === 0) {
-      succeed(undefined);
-      this.startNextBatch();
-      return () => undefined;
-    }
-    this.batchRunning = true;
-    const entries: BatchEntry[] = stored.map((request) => ({
-      stored: request,
-      outcome: 'pending',
-    }));
-    const bodies: unknown[] = [];
-    const toSend: { entry: BatchEntry; request: PendingRequest; index: number }[] = [];
-    for (const entry of entries) {
-      this.log.d('Retrying to send request', entry.stored);
-      if (!isPendingRequest(entry.stored)) {
-        this.log.w('Dropping a queued request that cannot be sent', entry.stored);
-        entry.outcome = 'answered';
-      } else if (entry.stored.method !== Methods.POST) {
-        entry.outcome = 'answered';
-      } else {
-        toSend.push({ entry, request: entry.stored, index: bodies.push(undefined) - 1 });
-      }
-    }
-
-    const inFlight = new Map<BatchEntry, Subscription>();
-    let nextToSend = 0;
-    let open = toSend.length;
-    let firstFailure: { error: unknown } | undefined;
-    let ended = false;
-
-    const end = (report: boolean): void => {
-      ended = true;
-      this.removeAnswered(entries);
-      this.batchRunning = false;
-      if (report) {
-        if (firstFailure) fail(firstFailure.error);
-        else succeed(bodies);
-      }
-      this.startNextBatch();
-    };
-    // A few requests at a time: starting hundreds at once stalls the page for a long moment, and
-    // requests left waiting in the browser's own queue would run into their timeout unsent.
-    const launch = (): void => {
-      while (!ended && inFlight.size < RESEND_CONCURRENCY && nextToSend < toSend.length) {
-        const { entry, request, index } = toSend[nextToSend++];
-        const finish = (outcome: Outcome): void => {
-          inFlight.delete(entry);
-          entry.outcome = outcome;
-          open--;
-          if (open === 0) end(true);
-          else launch();
-        };
-        const subscription = this.http
-          .post<unknown>(request.url, request.payload)
-          .pipe(timeout(RESEND_TIMEOUT_MS))
-          .subscribe({
-            next: (body) => (bodies[index] = body),
-            complete: () => finish('answered'),
-            error: (error: unknown) => {
-              firstFailure ??= { error };
-              finish(isUnanswered(error) ? 'unanswered' : 'answered');
-            },
-          });
-        if (entry.outcome === 'pending') inFlight.set(entry, subscription);
-      }
-    };
-    if (open === 0) end(true);
-    else launch();
-
-    return () => {
-      if (ended) return;
-      inFlight.forEach((subscription) => subscription.unsubscribe());
-      entries.forEach((entry) => entry.outcome === 'pending' && (entry.outcome = 'unanswered'));
-      end(false);
-    };
+  /** A resend of its own, unless one runs already: that one's end schedules the next. */
+  private resendInBackground(): void {
+    if (this.batchRunning || this.status.value !== ConnectionStatus.ONLINE) return;
+    this.cancelScheduledResend();
+    this.syncPending().subscribe({
+      error: (error: unknown) =>
+        this.log.w('Resend of pending requests ended with a failure', error),
+    });
   }
 
-  private startNextBatch(): void {
-    if (!this.batchRunning) this.waitingBatches.shift()?.();
+  /** While requests wait and the device is online, a resend comes on its own, each wait twice the last. */
+  private scheduleResend(): void {
+    if (this.resendTimer || this.batchRunning) return;
+    if (this.status.value !== ConnectionStatus.ONLINE || this.readQueue().length === 0) return;
+    const delayMs = this.resendDelayMs;
+    this.resendDelayMs = Math.min(delayMs * 2, RESEND_LONGEST_DELAY_MS);
+    this.resendTimer = timer(delayMs).subscribe(() => {
+      this.resendTimer = undefined;
+      this.resendInBackground();
+    });
+  }
+
+  private cancelScheduledResend(): void {
+    this.resendTimer?.unsubscribe();
+    this.resendTimer = undefined;
+  }
+
+  private batchEnded(): void {
+    this.batchRunning = false;
+    const next = this.waitingBatches.shift();
+    if (next) {
+      next();
+      return;
+    }
+    if (this.readQueue().length === 0) this.resendDelayMs = RESEND_FIRST_DELAY_MS;
+    else this.scheduleResend();
+  }
+
+  /** One batch over the queue as stored when it starts. */
+  private resendRequests(): Observable<unknown[] | undefined> {
+    const stored = this.readQueue();
+    if (stored.length === 0) return of(undefined);
+    const toSend: PendingRequest[] = [];
+    for (const entry of stored) {
+      this.log.d('Retrying to send request', entry);
+      if (!isPendingRequest(entry)) {
+        this.log.w('Dropping a queued request that cannot be sent', entry);
+        this.removeFromQueue(entry);
+      } else if (entry.method !== Methods.POST) {
+        this.removeFromQueue(entry);
+      } else {
+        toSend.push(entry);
+      }
+    }
+    let firstFailure: { error: unknown } | undefined;
+    // A few requests at a time: starting hundreds at once stalls the page for a long moment, and
+    // requests left waiting in the browser's own queue would run into their timeout unsent.
+    return from(toSend.map((request, index) => ({ request, index }))).pipe(
+      mergeMap(
+        ({ request, index }) =>
+          this.http.post<unknown>(request.url, request.payload).pipe(
+            timeout(REQUEST_TIMEOUT_MS),
+            tap(() => this.removeFromQueue(request)),
+            map((body) => ({ index, body })),
+            catchError((error: unknown) => {
+              firstFailure ??= { error };
+              // An answer that is no JSON is final here too: the client reads it as an error of status 200.
+              if (!isWorthRetrying(error)) {
+                this.log.e('The trial server refused a queued request; dropping it', error);
+                this.removeFromQueue(request);
+              }
+              return EMPTY;
+            }),
+          ),
+        RESEND_CONCURRENCY,
+      ),
+      reduce(
+        (bodies, { index, body }) => ((bodies[index] = body), bodies),
+        toSend.map((): unknown => undefined),
+      ),
+      map((bodies) => {
+        if (firstFailure) throw firstFailure.error;
+        return bodies;
+      }),
+    );
   }
 
   /**
-   * Takes the batch's answered requests out of the queue, keeping its unanswered ones in place and
-   * whatever was queued meanwhile after them. A queue cleared or rewritten meanwhile is left alone.
+   * Takes one request out of the stored queue, wherever it stands now: requests are queued at the
+   * end meanwhile, and the profile page may have emptied the store. Equal requests are one event's
+   * copies, so any of them serves.
    */
-  private removeAnswered(entries: readonly BatchEntry[]): void {
-    const current = this.readQueue();
-    const isBatchPrefix =
-      current.length >= entries.length &&
-      entries.every((entry, i) => JSON.stringify(entry.stored) === JSON.stringify(current[i]));
-    if (!isBatchPrefix) return;
-    const kept = entries
-      .filter((entry) => entry.outcome === 'unanswered')
-      .map((entry) => entry.stored);
-    const queue = [...kept, ...current.slice(entries.length)];
+  private removeFromQueue(request: unknown): void {
+    const queue = this.readQueue();
+    const text = JSON.stringify(request);
+    const position = queue.findIndex((entry) => JSON.stringify(entry) === text);
+    if (position < 0) return;
+    queue.splice(position, 1);
     if (queue.length === 0) {
       this.storageSrv.clearSingle(Constants.StorageKeys.REQUESTS);
     } else {
@@ -257,7 +264,12 @@ function isPendingRequest(value: unknown): value is PendingRequest {
   );
 }
 
-/** No answer at all reached the app: refused, unreachable, offline or timed out. */
-export function isUnanswered(error: unknown): boolean {
-  return !(error instanceof HttpErrorResponse) || error.status === 0;
+/**
+ * Whether a failed trial request is to be sent again later: no answer reached the app (refused,
+ * unreachable, offline, timed out), or the server answered that it cannot take it now (408, 429,
+ * 5xx). Other answers, and bodies that are not JSON, are final.
+ */
+export function isWorthRetrying(error: unknown): boolean {
+  if (error instanceof TimeoutError || !(error instanceof HttpErrorResponse)) return true;
+  return error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500;
 }

@@ -149,14 +149,48 @@ describe('TrackingService', () => {
     });
 
     it.each([
-      ['an error status', 'down', { status: 500, statusText: 'Server Error' }],
+      [408, 'Request Timeout'],
+      [429, 'Too Many Requests'],
+      [500, 'Server Error'],
+      [503, 'Unavailable'],
+    ])('queues an event answered with %i, to be sent again later', (status, statusText) => {
+      create('P-1').sendTrackForExercise(1, true);
+      http.expectOne(`${BASE}/patient/P-1/track`).flush('busy', { status, statusText });
+      expect(networkSrv.saveRequest).toHaveBeenCalledExactlyOnceWith(
+        `${BASE}/patient/P-1/track`,
+        { typeId: 1, pageId: 1, patientCode: 'P-1', isDone: true },
+        'post',
+      );
+      expect(sink.error).not.toHaveBeenCalled();
+      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['an error status of 400', 'bad', { status: 400, statusText: 'Bad Request' }],
+      ['an error status of 404', 'gone', { status: 404, statusText: 'Not Found' }],
       ['a body that is not JSON', '<html>', { status: 200, statusText: 'OK' }],
-    ])('drops an event answered with %s, and reports the failure', (_, body, options) => {
+    ])('drops an event answered with %s, logging an error', (_, body, options) => {
       create('P-1').sendTrackForExercise(1, true);
       http.expectOne(`${BASE}/patient/P-1/track`).flush(body, options);
       expect(sink.warn).toHaveBeenCalledTimes(1);
+      expect(sink.error).toHaveBeenCalledTimes(1);
       expect(networkSrv.saveRequest).not.toHaveBeenCalled();
       expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
+    });
+
+    it('gives up on an answer after 30 s and queues the event', () => {
+      vi.useFakeTimers();
+      try {
+        create('P-1').sendTrackForExercise(4, true);
+        const req = http.expectOne(`${BASE}/patient/P-1/track`);
+        vi.advanceTimersByTime(29_999);
+        expect(networkSrv.saveRequest).not.toHaveBeenCalled();
+        vi.advanceTimersByTime(1);
+        expect(req.cancelled).toBe(true);
+        expect(networkSrv.saveRequest).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('takes an empty answer body as success', () => {
@@ -183,6 +217,19 @@ describe('TrackingService', () => {
         .subscribe({ next: (r) => outcome.result.push(r), error: (e) => outcome.failure.push(e) });
       return outcome;
     }
+
+    it('fails a check that gets no answer within 30 s', () => {
+      vi.useFakeTimers();
+      try {
+        const outcome = enable('CODE');
+        const req = http.expectOne(`${BASE}/patient/CODE/enable`);
+        vi.advanceTimersByTime(30_000);
+        expect(req.cancelled).toBe(true);
+        expect(outcome.failure).toHaveLength(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
 
     it('posts no body to the enable address of the encoded code', () => {
       enable('a b/c');

@@ -1,11 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { ErrorHandler, Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
+import { Observable, catchError, map, throwError, timeout } from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { ConnectionStatus } from './connection-status';
-import { NetworkSrv, isUnanswered } from './network-srv';
+import { NetworkSrv, REQUEST_TIMEOUT_MS, isWorthRetrying } from './network-srv';
 import { Methods } from './pending-request';
 import { TrackEvent } from './track-event';
 import { TrackingType } from './tracking-type';
@@ -30,6 +30,12 @@ export class TrackingService {
   private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(LoggerSrv).get('TrackingService');
 
+  /**
+   * A code the patient entered that the trial server could not check (no answer, an error status).
+   * Nothing is stored for it; the profile page shows it again so that it can be sent once connected.
+   */
+  readonly uncheckedCode = signal<string | undefined>(undefined);
+
   /** The code again when the server accepts it, undefined when it does not; request failures pass through. */
   enableTracking(code: string): Observable<string | undefined> {
     let url: string;
@@ -39,6 +45,8 @@ export class TrackingService {
       return throwError(() => error);
     }
     return this.http.post(url, null, { responseType: 'text' }).pipe(
+      // A check that never ends would leave the patient without word of it.
+      timeout(REQUEST_TIMEOUT_MS),
       map((text) => {
         if (text.trim() === '')
           throw new TrialAnswerError('The trial server answered with an empty body');
@@ -94,12 +102,15 @@ export class TrackingService {
     this.http
       .post(url, event, { responseType: 'text' })
       .pipe(
+        timeout(REQUEST_TIMEOUT_MS),
         map((text) => (text.trim() === '' ? null : parseJson(text))),
         catchError((error: unknown) => {
           this.log.w('Error sending event tracking', error);
-          if (isUnanswered(error) && !(error instanceof TrialAnswerError)) {
+          if (!(error instanceof TrialAnswerError) && isWorthRetrying(error)) {
             this.log.d('Client-side problem... storing request');
             this.networkSrv.saveRequest(url, event, Methods.POST);
+          } else {
+            this.log.e('The trial server refused the event; it is not sent again', error);
           }
           return throwError(() => error);
         }),

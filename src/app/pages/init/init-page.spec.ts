@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -75,6 +76,7 @@ describe('InitPage', () => {
               calls.push('enableTracking ' + code);
               return answer;
             },
+            uncheckedCode: signal<string | undefined>(undefined),
           },
         },
       ],
@@ -334,21 +336,62 @@ describe('InitPage', () => {
 
   describe('the trial-code step', () => {
     it.each([
-      ['an empty field removes the stored code', '', undefined, 'absent', 0],
-      ['the stored code is not sent again', 'OLD-1', undefined, 'OLD-1', 0],
-      ['an accepted code is stored', 'NEW-2', 'NEW-2', 'NEW-2', 0],
-      ['a refused code keeps the earlier one, with an alert', 'BAD-3', undefined, 'OLD-1', 1],
-      ['a failed request keeps the earlier one, silently', 'NEW-2', new Error('offline'), 'OLD-1', 0],
-    ])('%s', (_, field, reply, expected, alertCount) => {
+      ['an empty field removes the stored code', '', undefined, 'absent', undefined],
+      ['the stored code is not sent again', 'OLD-1', undefined, 'OLD-1', undefined],
+      ['an accepted code is stored', 'NEW-2', 'NEW-2', 'NEW-2', undefined],
+      ['a refused code keeps the earlier one, with an alert', 'BAD-3', undefined, 'OLD-1', 'init.error.code'],
+      [
+        'a code that could not be checked keeps the earlier one, with an alert saying so',
+        'NEW-2',
+        new Error('offline'),
+        'OLD-1',
+        'init.error.unchecked',
+      ],
+    ])('%s', (_, field, reply, expected, alert) => {
       const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1' });
       type(page, 'Ana', field);
       page.checkAndSaveTrackingCode();
       if (reply instanceof Error) answer.error(reply);
       else answer.next(reply);
       expect(stored('halvoraTrackingCode')).toBe(expected);
-      expect(alerts.simpleAlerts).toHaveLength(alertCount);
-      if (alertCount) expect(alerts.simpleAlerts[0].header).toBe('init.error.code.title');
+      expect(alerts.simpleAlerts).toEqual(
+        alert ? [{ header: `${alert}.title`, message: `${alert}.message`, buttons: [{ text: 'buttons.acceptButton' }] }] : [],
+      );
       expect(calls.filter((call) => call.startsWith('enableTracking'))).toHaveLength(field && field !== 'OLD-1' ? 1 : 0);
+    });
+
+    it('shows a code that could not be checked again when the patient comes back, until it is answered', () => {
+      const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1' });
+      type(page, 'Ana', 'NEW-2');
+      page.login();
+      answer.error(new Error('offline'));
+      const again = TestBed.runInInjectionContext(() => new InitPage());
+      again.ngOnInit();
+      expect(again.trackingCode()).toBe('NEW-2');
+      expect(stored('halvoraTrackingCode')).toBe('OLD-1');
+
+      answer = new Subject();
+      again.checkAndSaveTrackingCode();
+      answer.next('NEW-2');
+      const third = TestBed.runInInjectionContext(() => new InitPage());
+      third.ngOnInit();
+      expect(third.trackingCode()).toBe('NEW-2');
+      expect(stored('halvoraTrackingCode')).toBe('NEW-2');
+    });
+
+    it.each([
+      ['accepted: the code is stored again for the new patient', 'OLD-1', 'OLD-1', 0],
+      ['refused: the alert shows and no code is stored', undefined, 'absent', 1],
+    ])('enables the stored code still in the field after a name change, %s', (_, reply, expected, alertCount) => {
+      const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1' });
+      type(page, 'Berta', 'OLD-1');
+      page.login();
+      answerQuestion(1);
+      expect(calls.slice(0, 3)).toEqual(['clear store', 'initStatistics', 'enableTracking OLD-1']);
+      answer.next(reply);
+      expect(stored('halvoraTrackingCode')).toBe(expected);
+      // The question about clearing, then the refusal's alert when the code is refused.
+      expect(alerts.simpleAlerts).toHaveLength(1 + alertCount);
     });
 
     it('hands the code to the tracking client exactly as typed', () => {

@@ -106,7 +106,9 @@ export class InitPage extends TrackedPage {
       this.dateSurgery.set(new Date(user.dateSurgery).toISOString());
     }
     const code = this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE);
-    this.trackingCode.set(typeof code === 'string' ? code : '');
+    this.trackingCode.set(
+      this.trackingService.uncheckedCode() ?? (typeof code === 'string' ? code : ''),
+    );
   }
 
   initializeMonths(): void {
@@ -153,7 +155,7 @@ export class InitPage extends TrackedPage {
   }
 
   private saveProfile(): void {
-    this.checkAndSaveTrackingCode();
+    const keptStoredCode = this.checkAndSaveTrackingCode();
     if (!this.dateSurgery()) {
       this.alertService.showSimpleAlert({
         header: 'init.error.no_date.title',
@@ -175,6 +177,8 @@ export class InitPage extends TrackedPage {
     if (previous && previous.name !== userName) {
       this.resetStoreForNewPatient();
       this.statisticsSrv.initStatistics();
+      // The reset removed the stored code that the field still shows: it is the new patient's to enable.
+      if (keptStoredCode) this.enableCode(this.trackingCode());
     }
     const dateSurgery = new Date(this.dateSurgery());
     this.setUser({
@@ -187,18 +191,27 @@ export class InitPage extends TrackedPage {
     this.goHome();
   }
 
-  checkAndSaveTrackingCode(): void {
+  /** The trial-code step of `login`; true when the field holds the stored code, which is kept. */
+  checkAndSaveTrackingCode(): boolean {
     const code = this.trackingCode();
     if (code === '') {
+      this.trackingService.uncheckedCode.set(undefined);
       this.storageSrv.clearSingle(Constants.StorageKeys.TRACKING_CODE);
-      return;
+      return false;
     }
     if (code === this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE)) {
       this.log.d('Code has unchanged; nothing to send');
-      return;
+      this.trackingService.uncheckedCode.set(undefined);
+      return true;
     }
+    this.enableCode(code);
+    return false;
+  }
+
+  private enableCode(code: string): void {
     this.trackingService.enableTracking(code).subscribe({
       next: (enabled) => {
+        this.trackingService.uncheckedCode.set(undefined);
         if (enabled) {
           this.log.d('enabled');
           this.storageSrv.set(Constants.StorageKeys.TRACKING_CODE, enabled);
@@ -210,7 +223,16 @@ export class InitPage extends TrackedPage {
           });
         }
       },
-      error: (error: unknown) => this.log.w('The trial code could not be checked', error),
+      // The patient would otherwise believe they are enrolled while nothing is stored.
+      error: (error: unknown) => {
+        this.log.w('The trial code could not be checked', error);
+        this.trackingService.uncheckedCode.set(code);
+        this.alertService.showSimpleAlert({
+          header: 'init.error.unchecked.title',
+          message: 'init.error.unchecked.message',
+          buttons: [{ text: 'buttons.acceptButton' }],
+        });
+      },
     });
   }
 

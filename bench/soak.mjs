@@ -1,0 +1,243 @@
+// Soak of the trial-data path in the built app: exercise-time events produced on the player while
+// the trial-server emulator fails a share of requests (503 or a dropped connection), with the app
+// reloaded mid-resend, then sent until the queue is empty. It reports events produced, received,
+// lost and duplicated. Figures, not pass/fail.
+//
+//   import { benchSoak } from './soak.mjs';
+//   const figures = await benchSoak({ chromiumPath, baseUrl, events: 2000 });
+//
+// Every event is told apart by its exercise and its running total: each move to the next exercise
+// comes a fake second after the last, so every total of an exercise is new. Standalone:
+// `node bench/soak.mjs` (BENCH_BASE_URL, SOAK_EVENTS, SOAK_FAIL_RATIO, SOAK_RELOADS).
+import { randomUUID } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
+import { ensureEmulator, serveBenchBundle } from './tracking.mjs';
+
+const EMULATOR_API = 'http://127.0.0.1:5100/api';
+const APP_API = 'http://localhost:5100/api';
+const QUEUE = 'halvoraRequestsPending';
+const EXERCISES = 10;
+const DRAIN_LIMIT_MS = 180_000;
+const PLAYER = 'app-exercise-detail:not(.ion-page-hidden)';
+const PLAYER_NEXT = `${PLAYER} ion-header ion-buttons[slot="end"] ion-button`;
+
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+async function emulatorCall(method, path, body) {
+  const response = await fetch(`${EMULATOR_API}/${path}`, {
+    method,
+    headers: body ? { 'content-type': 'application/json' } : {},
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  if (!response.ok)
+    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+/**
+ * @param {{ chromiumPath?: string, baseUrl?: string, events?: number, failRatio?: number, reloads?: number }} options
+ */
+export async function benchSoak({
+  chromiumPath = requireChromium(),
+  baseUrl,
+  events = 2000,
+  failRatio = 0.3,
+  reloads = 3,
+} = {}) {
+  let server;
+  if (!baseUrl) ({ server, baseUrl } = await serveBenchBundle());
+  const emulator = await ensureEmulator();
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  const code = `SOAK-${randomUUID()}`;
+  const started = Date.now();
+  try {
+    await emulatorCall('POST', '_emulator/switches', {
+      failRatio,
+      failStatus: 503,
+      dropConnections: true,
+      code,
+    });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'es-ES',
+    });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.addInitScript((trialCode) => {
+      if (sessionStorage.getItem('soak-seeded')) return;
+      sessionStorage.setItem('soak-seeded', '1');
+      const profile = {
+        name: 'Ana',
+        dateSurgery: new Date(Date.now() + 5 * 86400000).toISOString(),
+        surgeryDaysOffset: 0,
+        hasSkippedLogin: false,
+      };
+      localStorage.setItem('halvoraUserData', JSON.stringify({ item: profile }));
+      localStorage.setItem('halvoraTrackingCode', JSON.stringify({ item: trialCode }));
+    }, code);
+
+    const requests = { answered: 0, refused: 0, dropped: 0, aborted: 0 };
+    // Requests cut before their answer, by event and cause: the server may have taken them.
+    const cut = new Map();
+    let reloading = false;
+    // When each reload ran, by the clock of the emulator's records.
+    const reloadWindows = [];
+    page.on('requestfinished', async (request) => {
+      if (!request.url().startsWith(`${APP_API}/patient/`)) return;
+      const status = (await request.response())?.status();
+      if (status === 200) requests.answered++;
+      else requests.refused++;
+    });
+    page.on('requestfailed', (request) => {
+      if (!request.url().startsWith(`${APP_API}/patient/`)) return;
+      // Aborted: timed out or cut by a reload, perhaps after the server had taken the event.
+      if (/ABORTED/.test(request.failure()?.errorText ?? '')) {
+        requests.aborted++;
+        const body = request.postDataJSON();
+        cut.set(`${body?.pageId}:${body?.time}`, reloading ? 'reload' : 'timeout');
+      } else {
+        requests.dropped++;
+      }
+    });
+
+    const queueLength = () =>
+      page.evaluate(
+        (key) => JSON.parse(localStorage.getItem(key) ?? '{"item":[]}').item.length,
+        QUEUE,
+      );
+    const showAppAgain = () =>
+      page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    const openPlayer = async () => {
+      await page.waitForURL(/\/home$/, { waitUntil: 'commit' });
+      await page
+        .getByRole('button', { name: /Ejercicios/ })
+        .first()
+        .click();
+      await page.getByText('Posición', { exact: false }).first().click();
+      await page.waitForURL(/\/exercises\/0$/, { waitUntil: 'commit' });
+      await page.locator(PLAYER_NEXT).waitFor();
+    };
+    // Each record comes a fake second after the one before, so every running total is new.
+    const record = async (selector) => {
+      await page.clock.runFor(1000);
+      await page.evaluate((s) => document.querySelector(s).click(), selector);
+    };
+
+    const produced = new Array(EXERCISES + 1).fill(0);
+    const reloadAt = new Set(
+      Array.from({ length: reloads }, (_, n) => Math.round(((n + 1) * events) / (reloads + 1))),
+    );
+    let reloadsMidResend = 0;
+    await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+    await openPlayer();
+    let position = 0;
+    for (let n = 0; n < events; n++) {
+      const last = n === events - 1;
+      if (reloadAt.has(n + 1) || last) {
+        // Leave by the back row, which records the time, then reload while the queue is resent.
+        await page.clock.runFor(1000);
+        await page.getByText('Volver', { exact: true }).click();
+        produced[position + 1]++;
+        await page.waitForURL(/\/home$/, { waitUntil: 'commit' });
+        if (last) break;
+        const before = await queueLength();
+        await showAppAgain();
+        for (let wait = 0; wait < 400 && (await queueLength()) === before && before > 0; wait++) {
+          await sleep(2);
+        }
+        const left = await queueLength();
+        if (left > 0 && left < before) reloadsMidResend++;
+        reloading = true;
+        const reloadStarted = Date.now();
+        await page.reload({ waitUntil: 'commit' });
+        await page.waitForURL(/\/home$/, { waitUntil: 'commit' });
+        reloadWindows.push([reloadStarted, Date.now()]);
+        reloading = false;
+        await openPlayer();
+        position = 0;
+      } else {
+        await record(PLAYER_NEXT);
+        produced[position + 1]++;
+        position = (position + 1) % EXERCISES;
+      }
+    }
+
+    const drainStarted = Date.now();
+    while ((await queueLength()) > 0 && Date.now() - drainStarted < DRAIN_LIMIT_MS) {
+      await showAppAgain();
+      await sleep(200);
+    }
+    // Stragglers of the last live requests.
+    await sleep(1000);
+    const left = await queueLength();
+
+    const { events: all } = await emulatorCall('GET', '_emulator/events');
+    const received = all.filter((event) => event.code === code);
+    const seen = new Map();
+    const firstReceived = new Map();
+    for (const { body, receivedAt } of received) {
+      const key = `${body.pageId}:${body.time}`;
+      seen.set(key, (seen.get(key) ?? 0) + 1);
+      if (!firstReceived.has(key)) firstReceived.set(key, Date.parse(receivedAt));
+    }
+    // Playwright misses some requests cut by a reload: a first copy taken during one counts as cut by it.
+    const duringReload = (key) =>
+      reloadWindows.some(
+        ([from, to]) => firstReceived.get(key) >= from - 50 && firstReceived.get(key) <= to,
+      );
+    const distinct = new Array(EXERCISES + 1).fill(0);
+    for (const key of seen.keys()) distinct[Number(key.split(':')[0])]++;
+    const duplicatesBy = { timeout: 0, reload: 0, other: 0 };
+    for (const [key, count] of seen)
+      if (count > 1)
+        duplicatesBy[duringReload(key) ? 'reload' : (cut.get(key) ?? 'other')] += count - 1;
+    let lost = 0;
+    let unexpected = 0;
+    for (let id = 1; id <= EXERCISES; id++) {
+      lost += Math.max(0, produced[id] - distinct[id]);
+      unexpected += Math.max(0, distinct[id] - produced[id]);
+    }
+    await context.close();
+    return {
+      produced: produced.reduce((a, b) => a + b, 0),
+      received: received.length,
+      lost,
+      duplicates: received.length - seen.size,
+      duplicatesAfterTimeout: duplicatesBy.timeout,
+      duplicatesAfterReload: duplicatesBy.reload,
+      duplicatesOther: duplicatesBy.other,
+      unexpected,
+      leftInQueue: left,
+      reloads,
+      reloadsMidResend,
+      answered200: requests.answered,
+      answered503: requests.refused,
+      dropped: requests.dropped,
+      cutBeforeAnswer: requests.aborted,
+      failRatio,
+      ms: Date.now() - started,
+    };
+  } finally {
+    await emulatorCall('POST', '_emulator/switches', {
+      failRatio: null,
+      failStatus: null,
+      dropConnections: null,
+      code,
+    }).catch(() => undefined);
+    await browser.close();
+    await emulator.close();
+    server?.close();
+  }
+}
+
+if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  const figures = await benchSoak({
+    baseUrl: process.env.BENCH_BASE_URL,
+    events: Number(process.env.SOAK_EVENTS ?? 2000),
+    failRatio: Number(process.env.SOAK_FAIL_RATIO ?? 0.3),
+    reloads: Number(process.env.SOAK_RELOADS ?? 3),
+  });
+  console.table(figures);
+}
