@@ -31,6 +31,7 @@ import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { ConnectionStatus } from '../tracking/connection-status';
 import { NetworkSrv } from '../tracking/network-srv';
 import { NotificationSrv } from '../reminders/notification-srv';
+import { PageFocus } from './page-focus';
 
 /** The root component: start-up, and the shell around every page. */
 @Component({
@@ -69,6 +70,7 @@ export class AppRoot implements OnInit {
   private readonly appVersion = inject(APP_VERSION);
   private readonly launcher = inject(EXTERNAL_LAUNCHER);
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
+  protected readonly pageFocus = inject(PageFocus);
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
@@ -114,6 +116,12 @@ export class AppRoot implements OnInit {
     this.router.navigateByUrl(url).catch((error: unknown) => {
       this.log.e('Unexpected error navigation to ' + url, error);
     });
+  }
+
+  /** The skip link leads past the side menu to the page's title. */
+  skipToContent(event: Event): void {
+    event.preventDefault();
+    this.pageFocus.focusPageStart();
   }
 
   promptLanguageChange(): void {
