@@ -136,11 +136,13 @@ function measureRing(target: Locator) {
       }
       return 'rgb(255, 255, 255)';
     };
-    const style = getComputedStyle(element);
+    // A row draws its ring on its own box inside the host.
+    const ringed = element.matches('ion-item') ? element.shadowRoot!.querySelector('[part~="native"]')! : element;
+    const style = getComputedStyle(ringed);
     const width = parseFloat(style.outlineWidth);
     const offset = parseFloat(style.outlineOffset);
     // An inset ring lies on the control itself, an outset one on what surrounds it.
-    const beside = backgroundFrom(offset < 0 ? element : parentOf(element));
+    const beside = backgroundFrom(offset < 0 ? ringed : parentOf(element));
     const [light, dark] = [luminance(style.outlineColor), luminance(beside)].sort((a, b) => b - a);
     const box = element.getBoundingClientRect();
     const reach = Math.max(0, width + offset);
@@ -232,7 +234,10 @@ test.describe('the keyboard on the desktop', () => {
     await openInApp(page, '/exercises');
     const row = shown(page, 'app-exercises-menu').locator('ion-list ion-item').first();
     await tabTo(page, row);
-    expect(await measureRing(row)).toMatchObject({ style: 'solid', clipped: false });
+    const rowRing = await measureRing(row);
+    expect(rowRing).toMatchObject({ style: 'solid', clipped: false });
+    expect(rowRing.width).toBeGreaterThanOrEqual(2);
+    expect(rowRing.contrast).toBeGreaterThanOrEqual(3);
     await snap(page, testInfo, 'focus-exercise-row');
   });
 
