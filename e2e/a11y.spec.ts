@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { expectWholeText } from './support/layout';
-import { WCAG22_AA, expectAccessible, openInApp, shown, snap } from './support/screens';
+import { WCAG22_AA, expectAccessible, openInApp, openMenu, shown, snap } from './support/screens';
 import { profile, seedStore } from './support/store';
 
 const LANGUAGES = ['es', 'de', 'en', 'da', 'fr', 'it', 'pt'] as const;
@@ -65,6 +65,16 @@ test.describe('large text on a phone', () => {
         expect(Math.hypot(x - centre.x, y - centre.y), 'the days figure inside its ring').toBeLessThan(inner);
       }
       if (language === 'es') await snap(page, testInfo, 'large-text-home');
+
+      const menu = await openMenu(page);
+      // Read once it has slid all the way in.
+      await expect
+        .poll(() => menu.locator('ion-header').evaluate((header) => Math.round(header.getBoundingClientRect().left)))
+        .toBe(0);
+      await expectWholeText(menu, 'the side menu');
+      if (language === 'es') await snap(page, testInfo, 'large-text-menu');
+      await page.keyboard.press('Escape');
+      await expect(menu).not.toHaveClass(/show-menu/);
 
       for (const position of [0, 2, 9]) {
         await openInApp(page, `/exercises/${position}`);
