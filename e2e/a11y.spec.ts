@@ -66,6 +66,13 @@ test.describe('large text on a phone', () => {
       }
       if (language === 'es') await snap(page, testInfo, 'large-text-home');
 
+      await home.locator('.tile--language').click();
+      const choice = page.locator('ion-alert');
+      await expect(choice.getByRole('radio', { checked: true })).toBeInViewport();
+      await expectWholeText(choice.locator('.alert-wrapper'), 'the language choice');
+      await choice.locator('button.alert-button').first().click();
+      await expect(choice).toHaveCount(0);
+
       const menu = await openMenu(page);
       // Read once it has slid all the way in.
       await expect

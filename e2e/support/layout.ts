@@ -77,7 +77,15 @@ export async function expectWholeText(root: Locator, screen: string): Promise<vo
       if (rects.some((rect) => rect.left < -1 || rect.right > innerWidth + 1)) {
         found.push(`"${label}" runs off the screen`);
       }
-      placed.push({ rects, text: label });
+      // What a scroll area has moved out of its view is hidden by it, not lying over anything.
+      const scroller = chain.find((element) => /auto|scroll/.test(getComputedStyle(element).overflowY));
+      const view = scroller?.getBoundingClientRect();
+      const inView = view
+        ? rects
+            .map((rect) => new DOMRect(rect.x, Math.max(rect.top, view.top), rect.width, Math.min(rect.bottom, view.bottom) - Math.max(rect.top, view.top)))
+            .filter((rect) => rect.height > 0)
+        : rects;
+      placed.push({ rects: inView, text: label });
     }
 
     for (let i = 0; i < placed.length; i++) {

@@ -59,6 +59,8 @@ export class AlertService {
         if (lang) choice.setAttribute('lang', lang);
       });
       await alert.present();
+      // A chosen input further down a long list is brought into view.
+      alert.querySelectorAll('[aria-checked="true"]')[0]?.scrollIntoView?.({ block: 'nearest' });
     } catch (error) {
       this.log.e('Alert failed to get translated', error);
     }
