@@ -88,7 +88,10 @@ test.describe('large text on a phone', () => {
         const player = shown(page, 'app-exercise-detail');
         await expect(player.locator('h1')).not.toBeEmpty();
         await expectWholeText(player, `player ${position}`);
-        if (language === 'es') await snap(page, testInfo, `large-text-player-${position}`);
+        if (language === 'es') {
+          await snap(page, testInfo, `large-text-player-${position}`);
+          await expectAccessible(page, `player ${position} with large text`, WCAG22_AA);
+        }
       }
 
       for (const path of ['/exercises', '/init', '/advices-pre', '/warnings', '/contact']) {
@@ -96,7 +99,10 @@ test.describe('large text on a phone', () => {
         const screen = shown(page, 'ion-router-outlet > .ion-page');
         await expect(screen.locator('h1')).not.toBeEmpty();
         await expectWholeText(screen, path);
-        if (language === 'es') await snap(page, testInfo, `large-text-${path.slice(1)}`);
+        if (language === 'es') {
+          await snap(page, testInfo, `large-text-${path.slice(1)}`);
+          await expectAccessible(page, `${path} with large text`, WCAG22_AA);
+        }
       }
       const contact = shown(page, 'app-contact');
       await contact.locator('.view-header').nth(1).click();
