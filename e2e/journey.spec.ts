@@ -90,8 +90,10 @@ test.describe('the patient journey', () => {
     await expect(page).toHaveURL(/\/contact$/);
     const contact = shown(page, 'app-contact');
     await expect(contact.locator('ion-card')).toHaveCount(6);
-    // The desktop build: e-mail on every card, no directions or calls.
-    await expect(contact.getByRole('button', { name: 'Send an E-mail' })).toHaveCount(5);
+    // The desktop build: e-mail on the three cards with an address, no directions or calls; the
+    // teams' cards have no buttons at all.
+    await expect(contact.getByRole('button', { name: 'Send an E-mail' })).toHaveCount(3);
+    await expect(contact.locator('.contact-card__actions')).toHaveCount(3);
     await expect(contact.getByRole('button', { name: 'How to get there' })).toHaveCount(0);
     await expect(contact.getByRole('button', { name: 'Call us' })).toHaveCount(0);
     await snap(page, testInfo, '08-contact');
@@ -163,7 +165,7 @@ test.describe('the patient journey', () => {
     await expectAccessible(page, 'the side menu');
     await menu.getByRole('button', { name: 'Change Language' }).click();
     const picker = page.locator('ion-alert');
-    await picker.getByRole('radio', { name: 'Portuguese' }).click();
+    await picker.getByRole('radio', { name: 'Português' }).click();
     await picker.getByRole('button', { name: 'Accept' }).click();
 
     await expect(page).toHaveURL(/\/home$/);

@@ -17,9 +17,23 @@ export async function dismissToasts(page: Page): Promise<void> {
     );
 }
 
+/** Opens an address inside the running app, as a link would; a reload would start the app afresh. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
+  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+}
+
+/** The rules of WCAG 2.2 at levels A and AA. */
+export const WCAG22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+
 /** No serious or critical accessibility violation on what is shown now. */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  const result = await new AxeBuilder({ page }).exclude('.ion-page-hidden').analyze();
+export async function expectAccessible(page: Page, screen: string, tags?: string[]): Promise<void> {
+  const builder = new AxeBuilder({ page }).exclude('.ion-page-hidden');
+  const result = await (tags ? builder.withTags(tags) : builder).analyze();
   const blocking = result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
@@ -79,15 +93,6 @@ export async function startAtHome(page: Page, extra: Record<string, unknown> = {
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Opens an address inside the running app, as a link would; a reload would start the app afresh. */
-export async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
 }
 
 /**

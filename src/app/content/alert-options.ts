@@ -29,4 +29,8 @@ export interface AlertInput {
   /** Key of the choice's label. */
   label: string;
   value: string;
+  /** Whether the choice is selected when the alert opens. */
+  checked?: boolean;
+  /** The language the label is written in, when it differs from the page's, for screen readers. */
+  lang?: string;
 }

@@ -4,6 +4,8 @@ import { AlertOptions } from './alert-options';
 /** An overlay the fake controllers hand out: records its presentation and lets the test dismiss it. */
 export interface FakeOverlay<T> {
   readonly options: T;
+  /** The overlay's element, holding one radio button per input as the toolkit renders them. */
+  readonly element: HTMLElement;
   presented: boolean;
   dismiss(): void;
   /** The box inside the overlay's shadow root, as Ionic's toasts have it. */
@@ -16,6 +18,7 @@ export interface FakeOverlayController<T> {
   /** When set, create() fails with it. */
   failCreate?: Error;
   create(options: T): Promise<{
+    querySelectorAll(selectors: string): NodeListOf<Element>;
     present(): Promise<void>;
     onDidDismiss(): Promise<unknown>;
     dismiss(): Promise<boolean>;
@@ -36,14 +39,20 @@ export function fakeOverlayController<
       const shadowRoot = host.attachShadow({ mode: 'open' });
       const wrapper = shadowRoot.appendChild(document.createElement('div'));
       wrapper.className = 'toast-wrapper';
+      const element = document.createElement('div');
+      (options as { inputs?: unknown[] }).inputs?.forEach(() => {
+        element.appendChild(document.createElement('button')).className = 'alert-radio-button';
+      });
       const overlay: FakeOverlay<T> = {
         options,
+        element,
         presented: false,
         dismiss: () => dismissed(),
         wrapper,
       };
       controller.created.push(overlay);
       return {
+        querySelectorAll: (selectors) => element.querySelectorAll(selectors),
         present: async () => void (overlay.presented = true),
         onDidDismiss: () => didDismiss,
         dismiss: async () => (dismissed(), true),

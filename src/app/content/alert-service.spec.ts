@@ -48,8 +48,8 @@ describe('AlertService', () => {
     header: 'language.changeLanguage',
     styleName: 'language-alert',
     inputs: [
-      { type: 'radio', label: 'language.english', value: 'en' },
-      { type: 'radio', label: 'language.spanish', value: 'es' },
+      { type: 'radio', label: 'language.english', value: 'en', lang: 'en' },
+      { type: 'radio', label: 'language.spanish', value: 'es', checked: true, lang: 'es' },
     ],
     buttons: [
       { text: 'buttons.cancelButton', role: 'cancel' },
@@ -65,7 +65,7 @@ describe('AlertService', () => {
   });
 
   describe('radio alert', () => {
-    it('shows the texts of the current language and writes them back into the record', async () => {
+    it('shows the texts of the current language, the chosen input and each label\'s language, and writes the texts back into the record', async () => {
       const options = languagePicker();
       service().showRadioAlert(options);
       await vi.waitFor(() => expect(alerts.created[0]?.presented).toBe(true));
@@ -75,8 +75,10 @@ describe('AlertService', () => {
       expect(shown.cssClass).toBe('language-alert');
       expect(shown.inputs).toEqual([
         { type: 'radio', label: 'Inglés', value: 'en' },
-        { type: 'radio', label: 'Español', value: 'es' },
+        { type: 'radio', label: 'Español', value: 'es', checked: true },
       ]);
+      const choices = [...alerts.created[0].element.querySelectorAll('.alert-radio-button')];
+      expect(choices.map((choice) => choice.getAttribute('lang'))).toEqual(['en', 'es']);
       expect(
         (shown.buttons as { text: string; role?: string }[]).map((b) => [b.text, b.role]),
       ).toEqual([

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import type { AlertButton as IonAlertButton } from '@ionic/core';
+import type { AlertButton as IonAlertButton, AlertInput as IonAlertInput } from '@ionic/core';
 import { firstValueFrom } from 'rxjs';
 import { LoggerSrv } from '../core/logger-srv';
 import { TranslationCatalogue } from './translation-catalogue';
-import { AlertButton, AlertOptions } from './alert-options';
+import { AlertButton, AlertInput, AlertOptions } from './alert-options';
 
 /** The app's alerts and toasts, their texts taken from the catalogue in the current language. */
 @Injectable({ providedIn: 'root' })
@@ -62,9 +62,16 @@ export class AlertService {
         header: texts(options.header),
         buttons: options.buttons.map(toIonButton),
         cssClass: options.styleName,
-        ...(inputs.length > 0 ? { inputs: inputs.map((input) => ({ ...input })) } : {}),
+        ...(inputs.length > 0 ? { inputs: inputs.map(toIonInput) } : {}),
+      });
+      // The toolkit's choices take no attributes of their own; they stand in the inputs' order.
+      alert.querySelectorAll('.alert-radio-button').forEach((choice, index) => {
+        const lang = inputs[index]?.lang;
+        if (lang) choice.setAttribute('lang', lang);
       });
       await alert.present();
+      // A chosen input further down a long list is brought into view.
+      alert.querySelectorAll('[aria-checked="true"]')[0]?.scrollIntoView?.({ block: 'nearest' });
     } catch (error) {
       this.log.e('Alert failed to get translated', error);
     }
@@ -148,6 +155,15 @@ function toIonButton(button: AlertButton): IonAlertButton {
     text: button.text,
     ...(button.role ? { role: button.role } : {}),
     ...(handler ? { handler: (value?: string) => void handler(value) } : {}),
+  };
+}
+
+function toIonInput(input: AlertInput): IonAlertInput {
+  return {
+    type: input.type,
+    label: input.label,
+    value: input.value,
+    ...(input.checked ? { checked: true } : {}),
   };
 }
 

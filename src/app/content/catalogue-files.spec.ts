@@ -169,6 +169,18 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     ]);
   });
 
+  it('names each language in its own words, whatever the language in use', () => {
+    expect(at('language')).toMatchObject({
+      english: 'English',
+      spanish: 'Español',
+      danish: 'Dansk',
+      deustch: 'Deutsch',
+      french: 'Français',
+      italian: 'Italiano',
+      portuguese: 'Português',
+    });
+  });
+
   it('holds two teams and three places with fictional details', () => {
     const contacts =
       at<{ people?: unknown[]; street?: string; email?: string; fax?: unknown; phone?: string }[]>(

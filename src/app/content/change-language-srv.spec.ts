@@ -7,6 +7,7 @@ import { FakeAppLifecycle } from '../platform/app-lifecycle.fake';
 import { AlertService } from './alert-service';
 import { FakeAlertService } from './alert-service.fake';
 import { ChangeLanguageSrv } from './change-language-srv';
+import { TranslationCatalogue } from './translation-catalogue';
 
 describe('ChangeLanguageSrv', () => {
   let store: FakeKeyValueStore;
@@ -23,6 +24,7 @@ describe('ChangeLanguageSrv', () => {
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: AlertService, useValue: alerts },
         { provide: LOG_ENABLED, useValue: false },
+        { provide: TranslationCatalogue, useValue: { getCurrentLang: () => 'de' } },
       ],
     });
     TestBed.inject(ChangeLanguageSrv).promptChangeLanguage();
@@ -30,18 +32,20 @@ describe('ChangeLanguageSrv', () => {
     return { options, cancel: options.buttons[0].handler!, accept: options.buttons[1].handler! };
   }
 
-  it('offers the seven languages in order, none chosen, with cancel first', () => {
+  it('offers the seven languages in order, each in its own language, the one in use chosen, with cancel first', () => {
     const { options } = prompt();
     expect(options.header).toBe('language.changeLanguage');
     expect(options.styleName).toBe('language-alert');
+    const choice = (label: string, value: string) =>
+      ({ type: 'radio', label, value, checked: value === 'de', lang: value });
     expect(options.inputs).toEqual([
-      { type: 'radio', label: 'language.english', value: 'en' },
-      { type: 'radio', label: 'language.spanish', value: 'es' },
-      { type: 'radio', label: 'language.danish', value: 'da' },
-      { type: 'radio', label: 'language.deustch', value: 'de' },
-      { type: 'radio', label: 'language.french', value: 'fr' },
-      { type: 'radio', label: 'language.italian', value: 'it' },
-      { type: 'radio', label: 'language.portuguese', value: 'pt' },
+      choice('language.english', 'en'),
+      choice('language.spanish', 'es'),
+      choice('language.danish', 'da'),
+      choice('language.deustch', 'de'),
+      choice('language.french', 'fr'),
+      choice('language.italian', 'it'),
+      choice('language.portuguese', 'pt'),
     ]);
     expect(options.buttons.map(({ text, role }) => [text, role])).toEqual([
       ['buttons.cancelButton', 'cancel'],

@@ -5,8 +5,12 @@ import { StorageSrv } from '../core/storage-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AlertInput } from './alert-options';
 import { AlertService } from './alert-service';
+import { TranslationCatalogue } from './translation-catalogue';
 
-/** The seven catalogue languages in the picker's order; each label is named in the current language. */
+/**
+ * The seven catalogue languages in the picker's order. Each is named in its own words ("Deutsch",
+ * "Français"), so that a patient who opened the app in a language they cannot read finds their own.
+ */
 const LANGUAGE_CHOICES: readonly { label: string; value: string }[] = [
   { label: 'language.english', value: 'en' },
   { label: 'language.spanish', value: 'es' },
@@ -26,14 +30,22 @@ export class ChangeLanguageSrv {
   private readonly alertService = inject(AlertService);
   private readonly storageSrv = inject(StorageSrv);
   private readonly lifecycle = inject(AppLifecycle);
+  private readonly catalogue = inject(TranslationCatalogue);
   private readonly log = inject(LoggerSrv).get('ChangeLanguageSrv');
 
   static readonly LANGUAGE_VALUES: readonly string[] = LANGUAGE_CHOICES.map(
     (choice) => choice.value,
   );
 
+  /** Shows the choice with the language in use selected. */
   promptChangeLanguage(): void {
-    const inputs: AlertInput[] = LANGUAGE_CHOICES.map((choice) => ({ type: 'radio', ...choice }));
+    const current = this.catalogue.getCurrentLang();
+    const inputs: AlertInput[] = LANGUAGE_CHOICES.map((choice) => ({
+      type: 'radio',
+      ...choice,
+      checked: choice.value === current,
+      lang: choice.value,
+    }));
     this.alertService.showRadioAlert({
       header: 'language.changeLanguage',
       styleName: 'language-alert',

@@ -3,6 +3,6 @@ import { ExerciseDetailPage } from './exercise-detail/exercise-detail-page';
 import { ExercisesMenuPage } from './exercises-menu/exercises-menu-page';
 
 export const ExercisesModule: Routes = [
-  { path: '', component: ExercisesMenuPage },
-  { path: ':id', component: ExerciseDetailPage },
+  { path: '', title: 'halvoraApp.pages.exercises', component: ExercisesMenuPage },
+  { path: ':id', title: 'halvoraApp.pages.exercise', component: ExerciseDetailPage },
 ];

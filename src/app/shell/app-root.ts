@@ -32,6 +32,7 @@ import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { ConnectionStatus } from '../tracking/connection-status';
 import { NetworkSrv } from '../tracking/network-srv';
 import { NotificationSrv } from '../reminders/notification-srv';
+import { PageFocus } from './page-focus';
 
 /** The root component: start-up, and the shell around every page. */
 @Component({
@@ -73,6 +74,7 @@ export class AppRoot implements OnInit {
   private readonly alertService = inject(AlertService);
 
   static readonly NOT_KEPT_NOTICE = 'halvoraApp.not-kept';
+  protected readonly pageFocus = inject(PageFocus);
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
@@ -126,6 +128,12 @@ export class AppRoot implements OnInit {
     this.router.navigateByUrl(url).catch((error: unknown) => {
       this.log.e('Unexpected error navigation to ' + url, error);
     });
+  }
+
+  /** The skip link leads past the side menu to the page's title. */
+  skipToContent(event: Event): void {
+    event.preventDefault();
+    this.pageFocus.focusPageStart();
   }
 
   promptLanguageChange(): void {

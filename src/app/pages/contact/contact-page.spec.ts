@@ -142,6 +142,15 @@ describe('ContactPage', () => {
     );
   });
 
+  it.each([
+    ['fisioterapia@hospitaldelsol.example', ['fisioterapia@', 'hospitaldelsol.', 'example']],
+    ['doi:10.1136/thoraxjnl-2012', ['doi:', '10.', '1136/', 'thoraxjnl-2012']],
+    ['Sin cortes', ['Sin cortes']],
+  ])('lets "%s" go on to the next line only after its dots and marks', (text, parts) => {
+    const page = open() as unknown as { breakableParts(text: string): string[] };
+    expect(page.breakableParts(text)).toEqual(parts);
+  });
+
   it('writes an e-mail through a mailto: address and opens outside links in the system browser', () => {
     const page = open();
     page.sendEmail('a@b.example');

@@ -123,6 +123,14 @@ export class ContactPage extends TrackedPage {
     return group === 0 && this.markedReferences().includes(position + 1);
   }
 
+  /**
+   * An address or a citation cut after each "@", ".", "/", ":" and ";", so that with large text its
+   * long names (an e-mail address, a DOI) go on to the next line there rather than inside a word.
+   */
+  protected breakableParts(text: string): string[] {
+    return text.split(/(?<=[@./:;])/);
+  }
+
   showText(section: ContactSection): void {
     if (section === 'referencesSelected') {
       this.referencesShown.update((shown) => !shown);

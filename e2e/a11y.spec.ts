@@ -1,0 +1,319 @@
+import { Locator, Page, expect, test } from '@playwright/test';
+import { expectWholeText } from './support/layout';
+import { WCAG22_AA, expectAccessible, openInApp, openMenu, shown, snap } from './support/screens';
+import { profile, seedStore } from './support/store';
+
+const LANGUAGES = ['es', 'de', 'en', 'da', 'fr', 'it', 'pt'] as const;
+
+/** Starts at home with a profile in the language, the day's reminders counted as shown. */
+async function startAtHome(page: Page, language: string, daysToSurgery = 45): Promise<void> {
+  await seedStore(page, {
+    halvoraUserData: profile('Ana', daysToSurgery),
+    halvoraSelectedLanguage: language,
+    halvoraLastShowedNotificationDate: new Date().toISOString(),
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** Keeps the tests of a describe block to one of the configured widths. */
+function onlyOn(project: 'phone' | 'desktop'): void {
+  test.beforeEach(({ page }, testInfo) => {
+    void page;
+    test.skip(testInfo.project.name !== project, `the ${project} width only`);
+  });
+}
+
+/** Every text doubled, as the phone's largest text size does, before the app draws anything. */
+async function doubleTheText(page: Page): Promise<void> {
+  // The parser makes the document's root element anew, so the size is set once it stands.
+  await page.addInitScript(() =>
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '200%';
+    }),
+  );
+}
+
+test.describe('large text on a phone', () => {
+  onlyOn('phone');
+
+  for (const language of LANGUAGES) {
+    test(`no text is cut, broken or overlapping in ${language}`, async ({ page }, testInfo) => {
+      await doubleTheText(page);
+      await startAtHome(page, language, 128);
+
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      const home = shown(page, 'app-home');
+      await expect(home.getByTestId('days-number')).toHaveText('128');
+      await expectWholeText(home, 'home');
+      // The figure stays inside the ring's stroke: its corners lie within the inner circle.
+      const ring = await home.locator('.days__ring').boundingBox();
+      const figure = await home.getByTestId('days-number').evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const box = range.getBoundingClientRect();
+        return { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
+      });
+      const centre = { x: ring!.x + ring!.width / 2, y: ring!.y + ring!.height / 2 };
+      const inner = (ring!.width / 2) * (60 / 75);
+      for (const [x, y] of [
+        [figure.left, figure.top],
+        [figure.right, figure.top],
+        [figure.left, figure.bottom],
+        [figure.right, figure.bottom],
+      ]) {
+        expect(Math.hypot(x - centre.x, y - centre.y), 'the days figure inside its ring').toBeLessThan(inner);
+      }
+      if (language === 'es') await snap(page, testInfo, 'large-text-home');
+
+      await home.locator('.tile--language').click();
+      const choice = page.locator('ion-alert');
+      await expect(choice.getByRole('radio', { checked: true })).toBeInViewport();
+      await expectWholeText(choice.locator('.alert-wrapper'), 'the language choice');
+      await choice.locator('button.alert-button').first().click();
+      await expect(choice).toHaveCount(0);
+
+      const menu = await openMenu(page);
+      // Read once it has slid all the way in.
+      await expect
+        .poll(() => menu.locator('ion-header').evaluate((header) => Math.round(header.getBoundingClientRect().left)))
+        .toBe(0);
+      await expectWholeText(menu, 'the side menu');
+      if (language === 'es') await snap(page, testInfo, 'large-text-menu');
+      await page.keyboard.press('Escape');
+      await expect(menu).not.toHaveClass(/show-menu/);
+
+      for (const position of [0, 2, 9]) {
+        await openInApp(page, `/exercises/${position}`);
+        const player = shown(page, 'app-exercise-detail');
+        await expect(player.locator('h1')).not.toBeEmpty();
+        await expectWholeText(player, `player ${position}`);
+        if (language === 'es') {
+          await snap(page, testInfo, `large-text-player-${position}`);
+          await expectAccessible(page, `player ${position} with large text`, WCAG22_AA);
+        }
+      }
+
+      for (const path of ['/exercises', '/init', '/advices-pre', '/warnings', '/contact']) {
+        await openInApp(page, path);
+        const screen = shown(page, 'ion-router-outlet > .ion-page');
+        await expect(screen.locator('h1')).not.toBeEmpty();
+        await expectWholeText(screen, path);
+        if (language === 'es') {
+          await snap(page, testInfo, `large-text-${path.slice(1)}`);
+          await expectAccessible(page, `${path} with large text`, WCAG22_AA);
+        }
+      }
+      const contact = shown(page, 'app-contact');
+      await contact.locator('.view-header').nth(1).click();
+      await expect(contact.locator('ol li').first()).toBeVisible();
+      await expectWholeText(contact, 'references');
+    });
+  }
+
+  test('the disclaimer says it goes on until its end has been seen', async ({ page }, testInfo) => {
+    await doubleTheText(page);
+    await page.goto('/');
+    const disclaimer = page.locator('ion-modal.disclaimer-modal');
+    const hint = disclaimer.getByRole('button', { name: 'Deslice hacia abajo para leerlo todo' });
+    await expect(hint).toBeVisible();
+    // The hint lies over the text on purpose, as its fade.
+    await expectWholeText(disclaimer.locator('.disclaimer'), 'the disclaimer');
+    await snap(page, testInfo, 'large-text-disclaimer');
+    // Each tap moves the text on, until Continue is in view and the hint goes.
+    await expect(async () => {
+      if ((await hint.count()) > 0) await hint.click({ timeout: 1000 });
+      await expect(hint).toHaveCount(0, { timeout: 1000 });
+    }).toPass();
+    await expect(disclaimer.getByRole('button', { name: 'Continuar' })).toBeInViewport();
+  });
+});
+
+/** Presses Tab until the target has focus, as a keyboard user would reach it. */
+async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
+  for (let press = 0; press < most; press++) {
+    if (await target.evaluate((element) => element.matches(':focus, .ion-focused, :focus-within'))) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('never reached by the Tab key');
+}
+
+/** The ring of the focused control, and the contrast between its colour and what lies beside it. */
+function measureRing(target: Locator) {
+  return target.evaluate((element) => {
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = (colour: string) => {
+      const [r, g, b] = colour.match(/[\d.]+/g)!.map(Number);
+      return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    };
+    const opaque = (colour: string) => !/rgba\(.*,\s*0\)$/.test(colour) && colour !== 'transparent';
+    const parentOf = (node: Element): Element | null =>
+      node.assignedSlot ?? node.parentElement ?? ((node.parentNode as ShadowRoot | null)?.host ?? null);
+    const backgroundFrom = (start: Element | null): string => {
+      for (let at = start; at; at = parentOf(at)) {
+        const colour = getComputedStyle(at).backgroundColor;
+        if (opaque(colour)) return colour;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    // A row draws its ring on its own box inside the host.
+    const ringed = element.matches('ion-item') ? element.shadowRoot!.querySelector('[part~="native"]')! : element;
+    const style = getComputedStyle(ringed);
+    const width = parseFloat(style.outlineWidth);
+    const offset = parseFloat(style.outlineOffset);
+    // An inset ring lies on the control itself, an outset one on what surrounds it.
+    const beside = backgroundFrom(offset < 0 ? ringed : parentOf(element));
+    const [light, dark] = [luminance(style.outlineColor), luminance(beside)].sort((a, b) => b - a);
+    const box = element.getBoundingClientRect();
+    const reach = Math.max(0, width + offset);
+    let clipped = false;
+    for (let at = parentOf(element); at; at = parentOf(at)) {
+      if (getComputedStyle(at).overflowX === 'visible') continue;
+      const clip = at.getBoundingClientRect();
+      if (box.left - reach < clip.left - 0.5 || box.right + reach > clip.right + 0.5) clipped = true;
+    }
+    return { style: style.outlineStyle, width, contrast: (light + 0.05) / (dark + 0.05), clipped };
+  });
+}
+
+test.describe('the keyboard on the desktop', () => {
+  onlyOn('desktop');
+  test.use({ locale: 'en-US' });
+
+  test('Escape on the disclaimer leaves focus on the page title, and Continue is its primary button', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    const disclaimer = page.locator('ion-modal.disclaimer-modal');
+    const continueButton = disclaimer.locator('ion-button.disclaimer__button');
+    await expect(continueButton).toBeVisible();
+    expect(await continueButton.getAttribute('fill')).toBeNull();
+    const colour = await continueButton.evaluate(
+      (button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+    );
+    expect(colour).toBe('rgb(11, 110, 121)');
+
+    await page.keyboard.press('Escape');
+    await expect(disclaimer).toHaveCount(0);
+    await expect(shown(page, 'app-init').getByRole('heading', { level: 1, name: 'Welcome' })).toBeFocused();
+  });
+
+  test('the skip link comes first and leads past the side menu; a navigation focuses the new title', async ({
+    page,
+  }) => {
+    await startAtHome(page, 'en');
+    await page.keyboard.press('Tab');
+    const skip = page.getByRole('link', { name: 'Skip to content' });
+    await expect(skip).toBeFocused();
+    await expect(skip).toBeInViewport();
+    await page.keyboard.press('Enter');
+    const home = shown(page, 'app-home');
+    await expect(home.getByRole('heading', { level: 1 })).toBeFocused();
+    await page.keyboard.press('Tab');
+    await expect(home.getByRole('button', { name: 'Advices Pre-operative' })).toBeFocused();
+
+    const warningsEntry = page.locator('ion-menu ion-item').filter({ hasText: 'Warnings' });
+    await tabTo(page, warningsEntry);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/warnings$/);
+    await expect(shown(page, 'app-warnings').getByRole('heading', { level: 1, name: 'Warnings' })).toBeFocused();
+  });
+
+  test('the focus ring is at least 2 px, keeps 3:1 and is not clipped on menu entries, tiles and buttons', async ({
+    page,
+  }, testInfo) => {
+    await startAtHome(page, 'en');
+    const controls: [string, Locator][] = [
+      ['a home tile', shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' })],
+      ['a side-menu entry', page.locator('ion-menu ion-item').filter({ hasText: 'Contact details' })],
+      ['the menu\'s language entry', page.locator('ion-menu').getByRole('button', { name: 'Change Language' })],
+    ];
+    for (const [name, control] of controls) {
+      await tabTo(page, control);
+      const ring = await measureRing(control);
+      expect(ring, name).toMatchObject({ style: 'solid', clipped: false });
+      expect(ring.width, name).toBeGreaterThanOrEqual(2);
+      expect(ring.contrast, name).toBeGreaterThanOrEqual(3);
+    }
+    await snap(page, testInfo, 'focus-menu-language');
+
+    await openInApp(page, '/init');
+    const save = shown(page, 'app-init').locator('ion-button.form__continue');
+    await tabTo(page, save);
+    const ring = await measureRing(save);
+    expect(ring).toMatchObject({ style: 'solid', clipped: false });
+    expect(ring.width).toBeGreaterThanOrEqual(2);
+    expect(ring.contrast).toBeGreaterThanOrEqual(3);
+    // Focus leaves the button its colour: it must not look disabled.
+    const veil = await save.evaluate((button) =>
+      getComputedStyle(button.shadowRoot!.querySelector('.button-native')!, '::after').opacity,
+    );
+    expect(Number(veil)).toBe(0);
+    await snap(page, testInfo, 'focus-continue');
+
+    await openInApp(page, '/exercises');
+    const row = shown(page, 'app-exercises-menu').locator('ion-list ion-item').first();
+    await tabTo(page, row);
+    const rowRing = await measureRing(row);
+    expect(rowRing).toMatchObject({ style: 'solid', clipped: false });
+    expect(rowRing.width).toBeGreaterThanOrEqual(2);
+    expect(rowRing.contrast).toBeGreaterThanOrEqual(3);
+    await snap(page, testInfo, 'focus-exercise-row');
+  });
+
+  test('the language choice names each language in its own words and marks the one in use', async ({
+    page,
+  }) => {
+    await startAtHome(page, 'en');
+    await page.locator('ion-menu').getByRole('button', { name: 'Change Language' }).click();
+    const picker = page.locator('ion-alert');
+    const radios = picker.getByRole('radio');
+    await expect(radios).toHaveText(['English', 'Español', 'Dansk', 'Deutsch', 'Français', 'Italiano', 'Português']);
+    await expect(picker.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+    await expect(picker.getByRole('radio', { checked: true })).toHaveCount(1);
+    await expect(picker.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute('lang', 'de');
+    await expectAccessible(page, 'the language choice', WCAG22_AA);
+  });
+});
+
+test.describe('every page names itself', () => {
+  onlyOn('desktop');
+  test.use({ locale: 'en-US' });
+
+  const PAGES: [string, string, string][] = [
+    ['/home', 'Welcome Ana', 'Home'],
+    ['/advices-pre', 'Pre-operative Advice', 'Advice before surgery'],
+    ['/exercises', 'Chest physical exercises', 'Chest physical exercises'],
+    ['/exercises/2', 'Abdominal-diaphragmatic Ventilation', 'Exercise'],
+    ['/advices-post', 'Post-operative Advice', 'Advice after surgery'],
+    ['/warnings', 'Warnings', 'Warnings'],
+    ['/contact', 'Contacts and references', 'Contacts and references'],
+    ['/init', 'My data', 'My data'],
+    ['/stats', 'My progress', 'My progress'],
+    ['/reminders', 'My reminders', 'My reminders'],
+  ];
+
+  test('with one level-1 heading and a window title in the patient\'s language, and no WCAG 2.2 AA fault', async ({
+    page,
+  }) => {
+    await startAtHome(page, 'en');
+    for (const [path, heading, title] of PAGES) {
+      if (path !== '/home') await openInApp(page, path);
+      const screen = shown(page, 'ion-router-outlet > .ion-page');
+      await expect(screen.getByRole('heading', { level: 1 }), path).toHaveCount(1);
+      await expect(screen.getByRole('heading', { level: 1 }), path).toContainText(heading);
+      await expect(page, path).toHaveTitle(`${title} · Halvora`);
+      await expectAccessible(page, path, WCAG22_AA);
+    }
+  });
+
+  test('in Spanish too', async ({ page }) => {
+    await startAtHome(page, 'es');
+    await expect(page).toHaveTitle('Inicio · Halvora');
+    await openInApp(page, '/warnings');
+    await expect(page).toHaveTitle('Avisos · Halvora');
+  });
+});
