@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { expectWholeText } from './support/layout';
-import { WCAG22_AA, expectAccessible, openInApp, openMenu, shown, snap } from './support/screens';
+import { WCAG22_AA, expectAccessible, openMenu, openPageInApp, shown, snap } from './support/screens';
 import { profile, seedStore } from './support/store';
 
 const LANGUAGES = ['es', 'de', 'en', 'da', 'fr', 'it', 'pt'] as const;
@@ -84,7 +84,7 @@ test.describe('large text on a phone', () => {
       await expect(menu).not.toHaveClass(/show-menu/);
 
       for (const position of [0, 2, 9]) {
-        await openInApp(page, `/exercises/${position}`);
+        await openPageInApp(page, `/exercises/${position}`);
         const player = shown(page, 'app-exercise-detail');
         await expect(player.locator('h1')).not.toBeEmpty();
         await expectWholeText(player, `player ${position}`);
@@ -95,7 +95,7 @@ test.describe('large text on a phone', () => {
       }
 
       for (const path of ['/exercises', '/init', '/advices-pre', '/warnings', '/contact']) {
-        await openInApp(page, path);
+        await openPageInApp(page, path);
         const screen = shown(page, 'ion-router-outlet > .ion-page');
         await expect(screen.locator('h1')).not.toBeEmpty();
         await expectWholeText(screen, path);
@@ -213,7 +213,7 @@ test.describe('the keyboard on the desktop', () => {
     const home = shown(page, 'app-home');
     await expect(home.getByRole('heading', { level: 1 })).toBeFocused();
     await page.keyboard.press('Tab');
-    await expect(home.getByRole('button', { name: 'Advices Pre-operative' })).toBeFocused();
+    await expect(home.getByRole('button', { name: 'Advice Pre-operative' })).toBeFocused();
 
     const warningsEntry = page.locator('ion-menu ion-item').filter({ hasText: 'Warnings' });
     await tabTo(page, warningsEntry);
@@ -240,7 +240,7 @@ test.describe('the keyboard on the desktop', () => {
     }
     await snap(page, testInfo, 'focus-menu-language');
 
-    await openInApp(page, '/init');
+    await openPageInApp(page, '/init');
     const save = shown(page, 'app-init').locator('ion-button.form__continue');
     await tabTo(page, save);
     const ring = await measureRing(save);
@@ -254,7 +254,7 @@ test.describe('the keyboard on the desktop', () => {
     expect(Number(veil)).toBe(0);
     await snap(page, testInfo, 'focus-continue');
 
-    await openInApp(page, '/exercises');
+    await openPageInApp(page, '/exercises');
     const row = shown(page, 'app-exercises-menu').locator('ion-list ion-item').first();
     await tabTo(page, row);
     const rowRing = await measureRing(row);
@@ -301,7 +301,7 @@ test.describe('every page names itself', () => {
   }) => {
     await startAtHome(page, 'en');
     for (const [path, heading, title] of PAGES) {
-      if (path !== '/home') await openInApp(page, path);
+      if (path !== '/home') await openPageInApp(page, path);
       const screen = shown(page, 'ion-router-outlet > .ion-page');
       await expect(screen.getByRole('heading', { level: 1 }), path).toHaveCount(1);
       await expect(screen.getByRole('heading', { level: 1 }), path).toContainText(heading);
@@ -313,7 +313,7 @@ test.describe('every page names itself', () => {
   test('in Spanish too', async ({ page }) => {
     await startAtHome(page, 'es');
     await expect(page).toHaveTitle('Inicio · Halvora');
-    await openInApp(page, '/warnings');
+    await openPageInApp(page, '/warnings');
     await expect(page).toHaveTitle('Avisos · Halvora');
   });
 });

@@ -104,7 +104,7 @@ test.describe('a catalogue that cannot be loaded', () => {
       const menu = await openMenu(page);
       await menu.getByRole('button', { name: 'Cambiar Idioma' }).click();
       const picker = page.locator('ion-alert');
-      await expect(picker.getByRole('radio', { name: 'Inglés' })).toBeVisible();
+      await expect(picker.getByRole('radio', { name: 'English' })).toBeVisible();
       await expect(picker.getByRole('radio')).toHaveCount(7);
       expect(errors).toEqual([]);
       await page.context().close();

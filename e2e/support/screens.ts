@@ -24,6 +24,11 @@ export async function openInApp(page: Page, path: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate', { state: {} }));
   }, path);
   await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
+}
+
+/** Opens an address inside the running app and waits until its page alone is on show. */
+export async function openPageInApp(page: Page, path: string): Promise<void> {
+  await openInApp(page, path);
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
