@@ -1,4 +1,6 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
+import { openInApp } from './support/screens';
 import { profile, readStore, seedStore } from './support/store';
 
 interface Statistic {
@@ -21,15 +23,6 @@ async function startAtHome(page: Page, extra: Record<string, unknown> = {}): Pro
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Opens an address inside the running app, as a link would; a reload would start the app afresh. */
-async function openInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState({}, '', target);
-    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, path);
-  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
 }
 
 const player = (page: Page) => page.locator('app-exercise-detail');

@@ -60,3 +60,12 @@ export async function openMenu(page: Page): Promise<Locator> {
   }
   return menu;
 }
+
+/** Opens an address inside the running app, as a link would; a reload would start the app afresh. */
+export async function openInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState({}, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, path);
+  await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
+}

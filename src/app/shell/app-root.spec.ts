@@ -16,6 +16,7 @@ import { ConnectionStatus } from '../tracking/connection-status';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { NetworkSrv } from '../tracking/network-srv';
 import { AppRoot } from './app-root';
+import { UpdateNoticeSrv } from './update-notice-srv';
 import { Constants } from '../core/constants';
 
 const NOW = new Date('2026-05-04T09:00:00Z');
@@ -29,6 +30,7 @@ describe('AppRoot', () => {
   const syncPending = vi.fn(() => of(undefined));
   const initNotifications = vi.fn(async () => undefined);
   const startTrackerWithId = vi.fn();
+  const startUpdateNotice = vi.fn();
 
   function start(
     stored: Record<string, unknown>,
@@ -71,6 +73,7 @@ describe('AppRoot', () => {
         },
         { provide: EXTERNAL_LAUNCHER, useValue: { openUrl: vi.fn(async () => undefined) } },
         { provide: ChangeLanguageSrv, useValue: { promptChangeLanguage: vi.fn() } },
+        { provide: UpdateNoticeSrv, useValue: { start: startUpdateNotice } },
       ],
     });
     const root = TestBed.runInInjectionContext(() => new AppRoot());
@@ -128,6 +131,7 @@ describe('AppRoot', () => {
       expect(initNotifications).toHaveBeenCalledTimes(1);
       expect(syncPending).not.toHaveBeenCalled();
       expect(startTrackerWithId).toHaveBeenCalledExactlyOnceWith(Constants.ANALYTICS_ID_WEB);
+      expect(startUpdateNotice).toHaveBeenCalledTimes(1);
 
       status.next(ConnectionStatus.ONLINE);
       status.next(ConnectionStatus.OFFLINE);

@@ -31,6 +31,7 @@ import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { ConnectionStatus } from '../tracking/connection-status';
 import { NetworkSrv } from '../tracking/network-srv';
 import { NotificationSrv } from '../reminders/notification-srv';
+import { UpdateNoticeSrv } from './update-notice-srv';
 
 /** The root component: start-up, and the shell around every page. */
 @Component({
@@ -69,6 +70,7 @@ export class AppRoot implements OnInit {
   private readonly appVersion = inject(APP_VERSION);
   private readonly launcher = inject(EXTERNAL_LAUNCHER);
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
+  private readonly updateNoticeSrv = inject(UpdateNoticeSrv);
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
@@ -161,6 +163,7 @@ export class AppRoot implements OnInit {
       }
     });
     this.initGoogleAnalytics();
+    this.updateNoticeSrv.start();
   }
 
   /** Runs on beside the rest of the ready work; the footer shows the version when it arrives. */
