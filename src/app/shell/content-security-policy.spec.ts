@@ -1,5 +1,6 @@
 // Checks the desktop build's Content-Security-Policy in index.html against what the app loads and
 // where it connects. Browser tests run under the policy and fail on any violation.
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { productionSettings } from '../../environments/production-settings';
@@ -27,13 +28,20 @@ function policy(): Map<string, string[]> {
 }
 
 describe('the Content-Security-Policy of the desktop build', () => {
-  it('runs scripts from the app itself (and gtag.js when a tracker id is set), none written into the page', () => {
+  it('runs scripts from the app itself (and gtag.js when a tracker id is set), and inline ones only by their hash', () => {
     const directives = policy();
+    const inline = [...INDEX.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      (match) => `'sha256-${createHash('sha256').update(match[1]).digest('base64')}'`,
+    );
     expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('script-src')).toEqual(["'self'", ...(analytics ? [GTAG_HOST] : [])]);
+    expect(directives.get('script-src')).toEqual([
+      "'self'",
+      ...inline,
+      ...(analytics ? [GTAG_HOST] : []),
+    ]);
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'self'"]);
-    expect(INDEX).not.toMatch(/<script(?![^>]*\bsrc=)[^>]*>/);
+    expect(INDEX).not.toMatch(/<script(?![^>]*\bsrc=)(?!>)[^>]*>/);
     expect(INDEX).not.toMatch(/\son[a-z]+\s*=/i);
   });
 

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LoggerSrv } from '../core/logger-srv';
 import { AlertService } from '../content/alert-service';
@@ -15,7 +14,7 @@ import { APP_UPDATES } from '../platform/app-updates';
 export class UpdateNoticeSrv {
   private readonly updates = inject(APP_UPDATES);
   private readonly catalogue = inject(TranslationCatalogue);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly log = inject(LoggerSrv).get('UpdateNoticeSrv');
 
@@ -41,7 +40,9 @@ export class UpdateNoticeSrv {
           AlertService.CLOSE_BUTTON,
         ]),
       );
-      const toast = await this.toastCtrl.create({
+      // The toast's code is loaded when a new version is there, not at start.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({
         message: texts[UpdateNoticeSrv.READY_TEXT],
         position: 'bottom',
         duration: 0,
