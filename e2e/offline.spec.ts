@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/find-chromium.mjs';
 import { Emulator } from './support/emulator';
-import { openInApp, shown, trialRequests } from './support/screens';
+import { openInApp, shown, snap, trialRequests } from './support/screens';
 import { profile, readStore, seedStore } from './support/store';
 import { expect, test } from './support/test';
 
@@ -181,6 +181,51 @@ test.describe('offline use of the desktop build', () => {
     } finally {
       await context.close();
       rmSync(profileDir, { recursive: true, force: true });
+    }
+  });
+
+  test('a new version is offered in a toast, and the app reloads only when the patient asks', async ({
+    page,
+  }, testInfo) => {
+    // A server of its own, whose files turn into the next version while the app runs.
+    const { serveDist } = await import('../scripts/serve-dist.mjs');
+    const root = mkdtempSync(join(tmpdir(), 'e2e-update-'));
+    cpSync(DIST, root, { recursive: true });
+    const server = await serveDist(root, 0);
+    const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    try {
+      await seedStore(page, {
+        halvoraUserData: profile('Ana', 5),
+        halvoraSelectedLanguage: 'de',
+        halvoraLastShowedNotificationDate: new Date().toISOString(),
+      });
+      await page.goto(`${origin}/`);
+      await expect(page).toHaveURL(/\/home$/);
+      await waitUntilOfflineReady(page, 'de');
+      await openInApp(page, '/exercises/2');
+
+      const manifest = JSON.parse(readFileSync(join(root, 'ngsw.json'), 'utf8'));
+      writeFileSync(
+        join(root, 'ngsw.json'),
+        JSON.stringify({ ...manifest, appData: { next: true } }),
+      );
+      await page.evaluate(() =>
+        navigator.serviceWorker.controller?.postMessage({ action: 'CHECK_FOR_UPDATES', nonce: 1 }),
+      );
+
+      const toast = page.locator('ion-toast');
+      await expect(toast.getByText(/Eine neue Version von Halvora ist bereit/)).toBeVisible();
+      await snap(page, testInfo, 'update-toast');
+      // The exercise stays open until the patient chooses.
+      await expect(page).toHaveURL(/\/exercises\/2$/);
+      const reload = toast.getByRole('button', { name: 'Neu laden' });
+      await expect(reload).toBeVisible();
+      await reload.click();
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+    } finally {
+      server.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -20,6 +20,7 @@ export class UpdateNoticeSrv {
 
   static readonly READY_TEXT = 'app-update.ready';
   static readonly RELOAD_BUTTON = 'app-update.reload';
+  static readonly TOAST_STYLE = 'update-toast';
 
   private offering = false;
 
@@ -45,6 +46,8 @@ export class UpdateNoticeSrv {
       const toast = await this.injector.get(ToastController).create({
         message: texts[UpdateNoticeSrv.READY_TEXT],
         position: 'bottom',
+        layout: 'stacked',
+        cssClass: [AlertService.TOAST_STYLE, UpdateNoticeSrv.TOAST_STYLE],
         duration: 0,
         buttons: [
           { text: texts[UpdateNoticeSrv.RELOAD_BUTTON], handler: () => this.lifecycle.restart() },
