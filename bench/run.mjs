@@ -94,8 +94,12 @@ async function visitBefore(page, url, scenario) {
   await page.waitForFunction(
     async () => {
       if (!navigator.serviceWorker?.controller) return false;
-      const state = await (await fetch('ngsw/state')).text();
-      return /Driver state: NORMAL/.test(state) && !/Latest manifest hash: none/.test(state);
+      const manifest = await (await fetch('ngsw.json?ngsw-bypass=1')).json();
+      const urls = manifest.assetGroups
+        .filter((group) => group.installMode === 'prefetch')
+        .flatMap((group) => group.urls);
+      for (const url of urls) if (!(await caches.match(url))) return false;
+      return true;
     },
     undefined,
     { polling: 500, timeout: 60_000 },
