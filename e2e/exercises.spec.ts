@@ -38,6 +38,11 @@ async function holdTime(page: Page): Promise<void> {
   await page.clock.pauseAt(now + 50);
 }
 
+// These tests hold the page's clock still while the player runs. The service worker's first install
+// (some 1 MB of files, in real time) can then land the player's entry after the held time, so it is
+// kept out here; e2e/offline.spec.ts plays an exercise under the worker.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('exercise player', () => {
   test('position 2 ticks ten times six seconds apart and its completion reaches both statistics', async ({
     page,
