@@ -104,6 +104,9 @@ async function visitBefore(page, url, scenario) {
     undefined,
     { polling: 500, timeout: 60_000 },
   );
+  // Leave the app, and give the worker the pause a patient's two visits have for its idle work.
+  await page.goto('about:blank');
+  await page.waitForTimeout(2000);
 }
 
 async function prepare(cdpUrl, url, scenario) {
@@ -169,8 +172,10 @@ async function lighthouseMobile(url, scenario) {
       });
       scores.push(Math.round(result.lhr.categories.performance.score * 100));
       lcps.push(result.lhr.audits['largest-contentful-paint'].numericValue);
-      const element = result.lhr.audits['largest-contentful-paint-element']?.details?.items?.[0];
-      lcpElements.push(element?.items?.[0]?.node?.selector ?? element?.node?.selector ?? '?');
+      // The element behind the figure: the start-up splash is not the app's own page.
+      const tables = result.lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+      const element = tables.flatMap((table) => table.items ?? []).find((item) => item.node);
+      lcpElements.push(element?.node.selector ?? 'none');
     } finally {
       await chrome.kill();
     }
