@@ -1,5 +1,7 @@
 // Benchmarks of the production build, each beside the same figure for a blank Ionic Angular page
 // (bench/baseline) built and measured in the same run. Figures, not pass/fail: see bench/results.
+// BENCH_RUNS (default 5) sets how many runs each median is taken over. On a shared machine, run it
+// inside a network namespace of its own (its servers listen on fixed loopback ports).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,36 +20,124 @@ function build(args) {
   if (result.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
 }
 
-/** Gzip size of the scripts that index.html loads before the app starts. */
+const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+
+/**
+ * Gzip size of the JavaScript that runs before the first page: the scripts and module preloads
+ * of index.html and, transitively, every chunk they import statically (the build preloads only
+ * some of them); lazily loaded chunks (`import()`) do not count.
+ */
 function initialScriptGzip(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const initial = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  const pending = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
   ].map((match) => match[1]);
-  return [...new Set(initial)].reduce(
+  const initial = new Set();
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (initial.has(file)) continue;
+    initial.add(file);
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const match of code.matchAll(STATIC_IMPORT)) pending.push(match[1]);
+  }
+  return [...initial].reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
     0,
   );
+}
+
+/** A patient who set up a profile five days before surgery, and saw today's reminders. */
+function returningPatient() {
+  const profile = {
+    name: 'Ana',
+    dateSurgery: new Date(Date.now() + 5 * 86400000).toISOString(),
+    surgeryDaysOffset: 0,
+    hasSkippedLogin: false,
+  };
+  return {
+    halvoraUserData: JSON.stringify({ item: profile }),
+    halvoraLastShowedNotificationDate: JSON.stringify({ item: new Date().toISOString() }),
+  };
+}
+
+/**
+ * The scenarios: a first start (empty store: the profile page under its disclaimer), a returning
+ * patient (a stored profile: the home page), and the returning patient's next visit, with the
+ * service worker installed by the visit before.
+ */
+const SCENARIOS = [
+  { name: 'first start', store: {}, warm: false, page: 'app-init' },
+  { name: 'returning patient', store: returningPatient(), warm: false, page: 'app-home' },
+  {
+    name: 'repeat visit, worker warm',
+    store: returningPatient(),
+    warm: true,
+    worker: true,
+    page: 'app-home',
+  },
+];
+
+/**
+ * Readies a browser profile for a scenario: the store seeded on the app's origin (from a page that
+ * does not run the app) and, for a repeat visit, one visit before; when the app has a service
+ * worker, that visit ends once the worker controls the page and holds every file it prefetches.
+ */
+async function visitBefore(page, url, scenario) {
+  await page.goto(new URL('assets/bench-seed.txt', url).href);
+  await page.evaluate((store) => {
+    for (const [key, text] of Object.entries(store)) localStorage.setItem(key, text);
+  }, scenario.store);
+  if (!scenario.warm) return;
+  await page.goto(url, { waitUntil: 'load' });
+  if (!scenario.worker) return;
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker?.controller) return false;
+      const manifest = await (await fetch('ngsw.json?ngsw-bypass=1')).json();
+      const urls = manifest.assetGroups
+        .filter((group) => group.installMode === 'prefetch')
+        .flatMap((group) => group.urls);
+      for (const url of urls) if (!(await caches.match(url))) return false;
+      return true;
+    },
+    undefined,
+    { polling: 500, timeout: 60_000 },
+  );
+  // Leave the app, and give the worker the pause a patient's two visits have for its idle work.
+  await page.goto('about:blank');
+  await page.waitForTimeout(2000);
+}
+
+async function prepare(cdpUrl, url, scenario) {
+  const browser = await chromium.connectOverCDP(cdpUrl);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await visitBefore(page, url, scenario);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
 }
 
 /**
  * Time from navigation until the first page is on screen: a hydrated page content with text, one
  * frame after it appeared (the start-up splash does not count).
  */
-async function firstPageMs(url) {
+async function firstPageMs(url, scenario) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   const samples = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     const page = await context.newPage();
+    await visitBefore(page, url, scenario);
     await page.goto(url, { waitUntil: 'commit' });
     const painted = await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-content.hydrated')].some(
+      (selector) =>
+        [...document.querySelectorAll(`${selector} ion-content.hydrated`)].some(
           (content) => content.checkVisibility() && content.textContent.trim() !== '',
         ) && new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
-      undefined,
+      scenario.page ?? '',
       { polling: 'raf' },
     );
     samples.push(await painted.jsonValue());
@@ -57,9 +147,10 @@ async function firstPageMs(url) {
   return median(samples);
 }
 
-async function lighthouseMobile(url) {
+async function lighthouseMobile(url, scenario) {
   const scores = [];
   const lcps = [];
+  const lcpElements = [];
   for (let run = 0; run < RUNS; run++) {
     const chrome = await chromeLauncher.launch({
       chromePath: chromiumPath,
@@ -70,18 +161,26 @@ async function lighthouseMobile(url) {
       ],
     });
     try {
+      const prepared = Object.keys(scenario.store).length > 0 || scenario.warm;
+      if (prepared) await prepare(`http://127.0.0.1:${chrome.port}`, url, scenario);
       const result = await lighthouse(url, {
         port: chrome.port,
         onlyCategories: ['performance'],
         logLevel: 'error',
+        // A prepared scenario keeps its store and, when warm, its service worker and caches.
+        disableStorageReset: prepared,
       });
       scores.push(Math.round(result.lhr.categories.performance.score * 100));
       lcps.push(result.lhr.audits['largest-contentful-paint'].numericValue);
+      // The element behind the figure: the start-up splash is not the app's own page.
+      const tables = result.lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
+      const element = tables.flatMap((table) => table.items ?? []).find((item) => item.node);
+      lcpElements.push(element?.node.selector ?? 'none');
     } finally {
       await chrome.kill();
     }
   }
-  return { score: median(scores), lcpMs: median(lcps) };
+  return { score: median(scores), lcpMs: median(lcps), lcpElement: mostCommon(lcpElements) };
 }
 
 function median(values) {
@@ -90,22 +189,86 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+function mostCommon(values) {
+  const counts = new Map();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts].sort((a, b) => b[1] - a[1])[0]?.[0];
+}
+
 const round = (value, digits = 0) => Number(value.toFixed(digits));
 
-async function measure(name, dir, port) {
+/** Every route of the app, in the order a patient might visit them. */
+const ROUTES = [
+  '/home',
+  '/advices-pre',
+  '/exercises',
+  '/exercises/2',
+  '/advices-post',
+  '/warnings',
+  '/contact',
+  '/stats',
+  '/init',
+];
+
+/**
+ * The JS heap after visiting every page 50 times against the heap after the first round, each
+ * taken after a full garbage collection: growth means pages or subscriptions are kept.
+ */
+async function heapGrowth(url, rounds = 50) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await visitBefore(page, url, { store: returningPatient(), warm: false });
+    await page.goto(url);
+    await page.waitForURL(/\/home$/);
+    const cdp = await context.newCDPSession(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const visitAll = async () => {
+      for (const route of ROUTES) {
+        await page.evaluate((target) => {
+          history.pushState({}, '', target);
+          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }, route);
+        // One page on show: the transition has ended and the page before it is hidden.
+        await page.waitForFunction(
+          (target) =>
+            location.pathname === target &&
+            document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+              .length === 1,
+          route,
+        );
+      }
+    };
+    await visitAll();
+    const first = await heap();
+    for (let round = 1; round < rounds; round++) await visitAll();
+    const last = await heap();
+    return { firstRoundBytes: first, lastRoundBytes: last, rounds };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function measure(name, dir, port, scenarios) {
   const server = await serveDist(dir, port);
   try {
     const url = `http://127.0.0.1:${port}/`;
-    const jsGzip = initialScriptGzip(dir);
-    const paint = await firstPageMs(url);
-    const lh = await lighthouseMobile(url);
-    return {
-      name,
-      initialJsGzipBytes: jsGzip,
-      firstPageMs: round(paint),
-      lighthouseScore: lh.score,
-      lighthouseLcpMs: round(lh.lcpMs),
-    };
+    const figures = { name, initialJsGzipBytes: initialScriptGzip(dir), scenarios: {} };
+    for (const scenario of scenarios) {
+      const lh = await lighthouseMobile(url, scenario);
+      figures.scenarios[scenario.name] = {
+        firstPageMs: round(await firstPageMs(url, scenario)),
+        lighthouseScore: lh.score,
+        lighthouseLcpMs: round(lh.lcpMs),
+        lcpElement: lh.lcpElement,
+      };
+    }
+    if (name === 'app') figures.heap = await heapGrowth(url);
+    return figures;
   } finally {
     server.close();
   }
@@ -114,15 +277,61 @@ async function measure(name, dir, port) {
 build(['halvora', '--configuration', 'production', '--output-path', 'dist/bench']);
 build(['baseline']);
 
-const app = await measure('app', 'dist/bench/browser', 4401);
-const baseline = await measure('baseline', 'bench/baseline/dist/browser', 4402);
-const rows = ['initialJsGzipBytes', 'firstPageMs', 'lighthouseScore', 'lighthouseLcpMs'].map(
-  (figure) => ({
-    figure,
-    app: app[figure],
-    baseline: baseline[figure],
-    ratio: round(app[figure] / baseline[figure], 2),
-  }),
+// The blank page has no store and no service worker: each cold scenario of the app is set beside its
+// cold start, and the warm repeat visit beside its repeat visit with the browser's cache warm.
+const BASELINE = [
+  { name: 'cold', store: {}, warm: false },
+  { name: 'repeat', store: {}, warm: true },
+];
+const app = await measure('app', 'dist/bench/browser', 4401, SCENARIOS);
+const baseline = await measure('baseline', 'bench/baseline/dist/browser', 4402, BASELINE);
+
+const ratio = (a, b) => round(a / b, 2);
+const rows = [
+  {
+    figure: 'initial JS, gzip bytes',
+    app: app.initialJsGzipBytes,
+    baseline: baseline.initialJsGzipBytes,
+    ratio: ratio(app.initialJsGzipBytes, baseline.initialJsGzipBytes),
+    target: '≤ 1.4',
+  },
+];
+for (const scenario of SCENARIOS) {
+  const own = app.scenarios[scenario.name];
+  const blank = baseline.scenarios[scenario.warm ? 'repeat' : 'cold'];
+  rows.push(
+    {
+      figure: `${scenario.name}: Lighthouse mobile score`,
+      app: own.lighthouseScore,
+      baseline: blank.lighthouseScore,
+      ratio: ratio(own.lighthouseScore, blank.lighthouseScore),
+      target: 'app ≥ 95',
+    },
+    {
+      figure: `${scenario.name}: largest contentful paint, ms`,
+      app: own.lighthouseLcpMs,
+      baseline: blank.lighthouseLcpMs,
+      ratio: ratio(own.lighthouseLcpMs, blank.lighthouseLcpMs),
+      target: '≤ 1.25',
+    },
+    {
+      figure: `${scenario.name}: first page on screen, ms (unthrottled)`,
+      app: own.firstPageMs,
+      baseline: blank.firstPageMs,
+      ratio: ratio(own.firstPageMs, blank.firstPageMs),
+      target: '',
+    },
+  );
+}
+rows.push({
+  figure: `JS heap after ${app.heap.rounds} rounds of every page / after the first, bytes`,
+  app: app.heap.lastRoundBytes,
+  baseline: app.heap.firstRoundBytes,
+  ratio: ratio(app.heap.lastRoundBytes, app.heap.firstRoundBytes),
+  target: '≤ 1.1',
+});
+const lcpElements = Object.fromEntries(
+  Object.entries(app.scenarios).map(([name, figures]) => [name, figures.lcpElement]),
 );
 
 const extra = {};
@@ -135,10 +344,18 @@ if (existsSync(new URL('./soak.mjs', import.meta.url))) {
   Object.assign(extra, { soak: await benchSoak({ chromiumPath }) });
 }
 
+console.log(
+  `Medians of ${RUNS} runs; Lighthouse under its mobile throttling. Shared machine: compare`,
+);
+console.log('app and baseline of one run, not figures of different runs.');
 console.table(rows);
+console.log('Largest contentful paint element of the app:', lcpElements);
 if (extra.tracking) console.table(extra.tracking);
 if (extra.soak) console.table(extra.soak);
 mkdirSync('bench/results', { recursive: true });
 const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
-writeFileSync(file, JSON.stringify({ runs: RUNS, rows, ...extra }, null, 2));
+writeFileSync(
+  file,
+  JSON.stringify({ runs: RUNS, rows, lcpElements, app, baseline, ...extra }, null, 2),
+);
 console.log(`Saved ${file}`);

@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectWholeText } from './support/layout';
 import { WCAG22_AA, expectAccessible, openMenu, openPageInApp, shown, snap } from './support/screens';
 import { profile, seedStore } from './support/store';

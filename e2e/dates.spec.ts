@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import ICAL from 'ical.js';
 import { dismissToasts, expectAccessible, openMenu, shown } from './support/screens';
 import { readStore, seedStore } from './support/store';

@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { expectAccessible, openMenu, shown, snap } from './support/screens';
 import { profile, seedStore } from './support/store';
 

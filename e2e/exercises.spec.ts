@@ -1,4 +1,5 @@
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { holdTime, openInApp, startAtHome } from './support/screens';
 import { readStore } from './support/store';
 
@@ -11,6 +12,11 @@ interface Statistic {
 const player = (page: Page) => page.locator('app-exercise-detail');
 const counter = (page: Page) => player(page).locator('ion-title');
 const steps = (page: Page) => player(page).locator('app-steps-indicator .sr-only');
+
+// These tests hold the page's clock still while the player runs. The service worker's first install
+// (some 1 MB of files, in real time) can then land the player's entry after the held time, so it is
+// kept out here; e2e/offline.spec.ts plays an exercise under the worker.
+test.use({ serviceWorkers: 'block' });
 
 test.describe('exercise player', () => {
   test('position 2 ticks ten times six seconds apart and its completion reaches both statistics', async ({

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { dismissToasts, expectAccessible, openMenu, shown, snap, trialRequests } from './support/screens';
 import { readStore, seedStore, profile } from './support/store';
 

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { Page, expect, test } from '@playwright/test';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { Emulator, ReceivedEvent } from './support/emulator';
 import { expectAccessible, holdTime, openInApp, startAtHome } from './support/screens';
 import { readStore } from './support/store';

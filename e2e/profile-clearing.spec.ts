@@ -1,4 +1,5 @@
-import { Locator, Page, expect, test } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { dismissToasts, expectAccessible, shown } from './support/screens';
 import { profile, readStore, seedStore } from './support/store';
 

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { Browser, Download, Page, expect, test } from '@playwright/test';
+import { Browser, Download, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import Papa from 'papaparse';
 import { Emulator } from './support/emulator';
 import { expectAccessible, shown, snap } from './support/screens';

@@ -1,4 +1,5 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { Browser, Page } from '@playwright/test';
+import { expect, test } from './support/test';
 import { openMenu, shown } from './support/screens';
 import { profile, seedStore } from './support/store';
 

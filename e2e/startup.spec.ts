@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/test';
 import { profile, readRawStore, readStore, seedStore } from './support/store';
 
 test.describe('start-up', () => {
@@ -62,8 +62,9 @@ test.describe('start-up language', () => {
       await page.goto('/');
       await expect(page).toHaveURL(/\/init$/);
       await expect.poll(() => requested).toContain(expected);
-      // The first page costs one catalogue request: the default one is fetched only when a key is missing.
-      expect(requested).toEqual([expected]);
+      // The first page needs one catalogue: the default one is fetched only when a key is missing.
+      // (The service worker asks for the one in use again, from the browser's cache, to keep it.)
+      expect(new Set(requested)).toEqual(new Set([expected]));
       await expect(page.locator('app-init h1')).toHaveText(GREETINGS[expected]);
       await expect(page.locator('html')).toHaveAttribute('lang', expected);
       await context.close();

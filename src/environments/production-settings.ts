@@ -3,6 +3,8 @@
 export const productionSettings = {
   /** Master switch of all logging (and of the analytics tracker's debug mode). */
   logDebug: false,
+  /** Keep the desktop build's files for offline use through the service worker. */
+  serviceWorker: true,
   baseUrlProd: 'https://trial.halvora.example/api',
   baseUrlStaging: 'https://staging.trial.halvora.example/api',
   baseUrlEmulators: 'http://localhost:5100/api',

@@ -6,7 +6,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXERCISES } from './exercises.mjs';
-import { SVG_ASSETS, APP_ICON } from './icons.mjs';
+import { SVG_ASSETS, APP_ICON, MANIFEST_ICONS } from './icons.mjs';
 import { encodeGif, rasterise, svgToPng } from './lib/render.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -104,6 +104,14 @@ if (wanted(APP_ICON.file)) {
   write(APP_ICON.file, png);
   preview('appicon.png', png);
   console.log(`${APP_ICON.file}: 512 x 512`);
+}
+
+for (const icon of MANIFEST_ICONS) {
+  if (!wanted(icon.file)) continue;
+  const png = svgToPng(icon.svg, icon.px);
+  write(icon.file, png);
+  preview(icon.file.replaceAll('/', '_'), png);
+  console.log(`${icon.file}: ${icon.px} x ${icon.px}`);
 }
 
 if (failed) process.exit(1);

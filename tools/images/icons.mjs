@@ -195,4 +195,21 @@ export const SVG_ASSETS = [
   { file: 'img/corventas/logoCorventa.svg', svg: corventa(), previewPx: 640 },
 ];
 
+/*
+ * The installed app's maskable icon: the launcher crops it to its own shape, so the background
+ * runs to every edge and the drawing keeps inside the central safe circle (80 % of the width).
+ */
+const maskableIcon =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">` +
+  `<rect width="512" height="512" fill="${C.shirt}"/>` +
+  appIcon.replace('<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512"', '<svg x="51.2" y="51.2" width="409.6" height="409.6"') +
+  '</svg>';
+
 export const APP_ICON = { file: 'img/appicon.png', svg: appIcon };
+
+/** The web app manifest's icons: the app icon at the sizes launchers ask for, and the maskable one. */
+export const MANIFEST_ICONS = [
+  { file: 'img/icon-192.png', svg: appIcon, px: 192 },
+  { file: 'img/icon-512.png', svg: appIcon, px: 512 },
+  { file: 'img/icon-maskable-512.png', svg: maskableIcon, px: 512 },
+];

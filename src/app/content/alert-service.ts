@@ -1,6 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton as IonAlertButton, AlertInput as IonAlertInput } from '@ionic/core';
 import { firstValueFrom } from 'rxjs';
 import { LoggerSrv } from '../core/logger-srv';
@@ -11,8 +11,7 @@ import { AlertButton, AlertInput, AlertOptions } from './alert-options';
 @Injectable({ providedIn: 'root' })
 export class AlertService {
   private readonly catalogue = inject(TranslationCatalogue);
-  private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly log = inject(LoggerSrv).get('AlertService');
 
   static readonly CLOSE_BUTTON = 'buttons.closeButton';
@@ -20,6 +19,8 @@ export class AlertService {
 
   /** Each toast is placed once the one before it has come to rest, so that it can go below it. */
   private toastQueue: Promise<void> = Promise.resolve();
+  /** The toolkit's alert and toast code, loaded with the first of them rather than at start. */
+  private controllers?: Promise<{ alerts: AlertController; toasts: ToastController }>;
   private readonly shownToasts: HTMLIonToastElement[] = [];
   private findToastAnchor: () => Promise<HTMLElement | undefined> = async () => undefined;
 
@@ -58,7 +59,8 @@ export class AlertService {
       for (const button of options.buttons) button.text = texts(button.text);
       for (const input of inputs) input.label = texts(input.label);
 
-      const alert = await this.alertCtrl.create({
+      const { alerts } = await this.overlays();
+      const alert = await alerts.create({
         header: texts(options.header),
         buttons: options.buttons.map(toIonButton),
         cssClass: options.styleName,
@@ -86,7 +88,8 @@ export class AlertService {
       ]);
       for (const button of options.buttons) button.text = texts(button.text);
 
-      const alert = await this.alertCtrl.create({
+      const { alerts } = await this.overlays();
+      const alert = await alerts.create({
         header: texts(options.header),
         // Some messages carry <b>/<i> emphasis; the alert shows text only, so the tags are dropped.
         message: plainText(texts(options.message)),
@@ -107,7 +110,8 @@ export class AlertService {
     }
     try {
       const anchor = await this.toastAnchor();
-      const toast = await this.toastCtrl.create({
+      const { toasts } = await this.overlays();
+      const toast = await toasts.create({
         message,
         position: 'top',
         cssClass: AlertService.TOAST_STYLE,
@@ -138,6 +142,17 @@ export class AlertService {
     const last = this.shownToasts.at(-1);
     const wrapper = last?.shadowRoot?.querySelector<HTMLElement>('.toast-wrapper');
     return wrapper ?? (await this.findToastAnchor().catch(() => undefined));
+  }
+
+  private overlays(): Promise<{ alerts: AlertController; toasts: ToastController }> {
+    this.controllers ??= Promise.all([
+      import('@ionic/angular/alert-controller'),
+      import('@ionic/angular/toast-controller'),
+    ]).then(([alert, toast]) => ({
+      alerts: this.injector.get(alert.AlertController),
+      toasts: this.injector.get(toast.ToastController),
+    }));
+    return this.controllers;
   }
 
   /** Looks the keys up in one go; an absent key reads as the empty text. */

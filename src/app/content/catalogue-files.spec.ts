@@ -28,6 +28,7 @@ const SECTIONS = [
   'warnings',
   'disclaimer-dialog',
   'settings',
+  'app-update',
   'notifications',
   'statistics',
   'buttons',

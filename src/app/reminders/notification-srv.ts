@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
@@ -27,7 +26,7 @@ export class NotificationSrv {
   private readonly userSrv = inject(UserSrv);
   private readonly storageSrv = inject(StorageSrv);
   private readonly alertService = inject(AlertService);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly devicePlatform = inject(DevicePlatform);
   private readonly notifications = inject(LOCAL_NOTIFICATIONS);
@@ -241,7 +240,9 @@ export class NotificationSrv {
       const label = await firstValueFrom(
         this.catalogue.get<string>(NotificationSrv.PREFIX_ALERT_BUTTON),
       );
-      const alert = await this.alertCtrl.create({
+      // The alert's code is loaded on the first tap, not at start.
+      const { AlertController } = await import('@ionic/angular/alert-controller');
+      const alert = await this.injector.get(AlertController).create({
         header: notification.title,
         subHeader: notification.text,
         buttons: [{ text: label, role: 'cancel' }],

@@ -6,6 +6,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { environment } from '../../environments/environment';
+import { provideOfflineFiles } from '../platform/app-updates';
 import { APP_ROUTES } from './app-routes';
 import { CatalogueMissingKeyHandler } from '../content/catalogue-missing-key-handler';
 import { PageTitleStrategy } from './page-title-strategy';
@@ -20,6 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(APP_ROUTES, withDisabledInitialNavigation()),
     { provide: TitleStrategy, useClass: PageTitleStrategy },
     provideHttpClient(withFetch()),
+    provideOfflineFiles(environment.serviceWorker),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json', failOnError: true }),
       missingTranslationHandler: provideMissingTranslationHandler(CatalogueMissingKeyHandler),

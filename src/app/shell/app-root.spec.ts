@@ -18,6 +18,7 @@ import { ConnectionStatus } from '../tracking/connection-status';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { NetworkSrv } from '../tracking/network-srv';
 import { AppRoot } from './app-root';
+import { UpdateNoticeSrv } from './update-notice-srv';
 import { Constants } from '../core/constants';
 
 const NOW = new Date('2026-05-04T09:00:00Z');
@@ -32,6 +33,7 @@ describe('AppRoot', () => {
   const syncPending = vi.fn(() => of(undefined));
   const initNotifications = vi.fn(async () => undefined);
   const startTrackerWithId = vi.fn();
+  const startUpdateNotice = vi.fn();
 
   function start(
     stored: Record<string, unknown>,
@@ -79,6 +81,7 @@ describe('AppRoot', () => {
         { provide: EXTERNAL_LAUNCHER, useValue: { openUrl: vi.fn(async () => undefined) } },
         { provide: ChangeLanguageSrv, useValue: { promptChangeLanguage: vi.fn() } },
         { provide: AlertService, useValue: alerts },
+        { provide: UpdateNoticeSrv, useValue: { start: startUpdateNotice } },
       ],
     });
     const root = TestBed.runInInjectionContext(() => new AppRoot());
@@ -155,6 +158,7 @@ describe('AppRoot', () => {
       expect(initNotifications).toHaveBeenCalledTimes(1);
       expect(syncPending).not.toHaveBeenCalled();
       expect(startTrackerWithId).toHaveBeenCalledExactlyOnceWith(Constants.ANALYTICS_ID_WEB);
+      expect(startUpdateNotice).toHaveBeenCalledTimes(1);
 
       status.next(ConnectionStatus.ONLINE);
       status.next(ConnectionStatus.OFFLINE);

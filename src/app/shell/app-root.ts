@@ -33,6 +33,7 @@ import { ConnectionStatus } from '../tracking/connection-status';
 import { NetworkSrv } from '../tracking/network-srv';
 import { NotificationSrv } from '../reminders/notification-srv';
 import { PageFocus } from './page-focus';
+import { UpdateNoticeSrv } from './update-notice-srv';
 
 /** The root component: start-up, and the shell around every page. */
 @Component({
@@ -75,6 +76,7 @@ export class AppRoot implements OnInit {
 
   static readonly NOT_KEPT_NOTICE = 'halvoraApp.not-kept';
   protected readonly pageFocus = inject(PageFocus);
+  private readonly updateNoticeSrv = inject(UpdateNoticeSrv);
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
@@ -181,6 +183,7 @@ export class AppRoot implements OnInit {
       }
     });
     this.initGoogleAnalytics();
+    this.updateNoticeSrv.start();
   }
 
   /** Runs on beside the rest of the ready work; the footer shows the version when it arrives. */

@@ -1,0 +1,20 @@
+import { Subject } from 'rxjs';
+import { AppUpdates } from './app-updates';
+
+export interface FakeAppUpdates extends AppUpdates {
+  /** The files asked to be kept for offline use, in order. */
+  readonly kept: string[];
+  /** Reports a new version as downloaded. */
+  versionReady(): void;
+}
+
+export function fakeAppUpdates(): FakeAppUpdates {
+  const ready = new Subject<void>();
+  const kept: string[] = [];
+  return {
+    kept,
+    versionReady$: ready.asObservable(),
+    keepForOffline: (path) => kept.push(path),
+    versionReady: () => ready.next(),
+  };
+}
