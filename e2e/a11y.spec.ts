@@ -228,12 +228,23 @@ test.describe('the keyboard on the desktop', () => {
   }, testInfo) => {
     await startAtHome(page, 'en');
     const controls: [string, Locator][] = [
-      ['a home tile', shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' })],
+      // In the order of the Tab key: the menu comes before the page.
       ['a side-menu entry', page.locator('ion-menu ion-item').filter({ hasText: 'Contact details' })],
       ['the menu\'s language entry', page.locator('ion-menu').getByRole('button', { name: 'Change Language' })],
+      ['a home tile', shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' })],
     ];
     for (const [name, control] of controls) {
       await tabTo(page, control);
+      // The toolkit starts telling keyboard focus apart in an idle moment after start-up, and may
+      // then clear the mark of a row focused before: step away and back until the mark stays.
+      await expect
+        .poll(async () => {
+          if ((await measureRing(control)).style === 'solid') return true;
+          await page.keyboard.press('Shift+Tab');
+          await page.keyboard.press('Tab');
+          return false;
+        }, name)
+        .toBe(true);
       const ring = await measureRing(control);
       expect(ring, name).toMatchObject({ style: 'solid', clipped: false });
       expect(ring.width, name).toBeGreaterThanOrEqual(2);

@@ -165,9 +165,11 @@ test.describe('trial tracking', () => {
     await page.unroute(`${APP_API}/patient/**`);
     await page.reload();
 
+    // Six requests travel at once, so they may arrive in any order.
     await expect
       .poll(() => eventsOf(code).then((events) => events.map((e) => e.body)))
-      .toEqual(left.map((request) => request.payload));
+      .toEqual(expect.arrayContaining(left.map((request) => request.payload)));
+    expect(await eventsOf(code)).toHaveLength(left.length);
     await expect.poll(() => readStore(page, QUEUE)).toBeNull();
   });
 

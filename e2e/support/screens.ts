@@ -26,10 +26,14 @@ export async function openInApp(page: Page, path: string): Promise<void> {
   await expect(page).toHaveURL(new RegExp(path.replace(/[/]/g, '\\/') + '$'));
 }
 
-/** Opens an address inside the running app and waits until its page alone is on show. */
+/** Opens an address inside the running app and waits until its new page alone is on show. */
 export async function openPageInApp(page: Page, path: string): Promise<void> {
+  const onShow = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const before = await onShow.first().elementHandle();
   await openInApp(page, path);
-  await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect
+    .poll(() => onShow.evaluateAll((pages, previous) => pages.length === 1 && pages[0] !== previous, before))
+    .toBe(true);
 }
 
 /** The rules of WCAG 2.2 at levels A and AA. */
