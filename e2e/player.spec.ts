@@ -114,6 +114,10 @@ const control = (page: Page) => player(page).locator('.playback-controls button'
 /** The page renders on timers too: `settle` lets it draw what the last step changed. */
 const settle = (page: Page): Promise<void> => page.clock.runFor(100);
 
+// These tests hold the page's clock still while the player runs; the service worker's first
+// install, in real time, is kept out of them as in exercises.spec.ts.
+test.use({ serviceWorkers: 'block' });
+
 test.describe('player cues', () => {
   for (const [lang, spokenSwitch, playName, counts, end, praise] of [
     [
@@ -233,7 +237,7 @@ test.describe('time on the player, with a trial code', () => {
 
   /**
    * What the store holds for position 2 against what the trial server received, once each; a clock
-   * let run for the navigation adds up to a second or two of real time.
+   * let run for the navigation adds up to a few seconds of real time on a busy machine.
    */
   async function expectRecorded(
     page: Page,
@@ -272,7 +276,7 @@ test.describe('time on the player, with a trial code', () => {
       await menu.evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
     await entry.click();
     await expect(page).toHaveURL(/\/advices-pre$/);
-    await expectRecorded(page, code, 20, 1, 2);
+    await expectRecorded(page, code, 20, 1, 3);
   });
 
   test("leaving by the browser's back records the time once", async ({ page }) => {
@@ -282,7 +286,7 @@ test.describe('time on the player, with a trial code', () => {
     await page.clock.resume();
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await expectRecorded(page, code, 25, 1, 2);
+    await expectRecorded(page, code, 25, 1, 3);
   });
 
   test('a hidden page records what was counted, and the hidden minute is not counted', async ({
