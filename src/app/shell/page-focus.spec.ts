@@ -39,6 +39,15 @@ describe('PageFocus', () => {
     expect(document.activeElement?.textContent).toBe('Sí');
   });
 
+  it('keeps the focus of a patient who already went on into the new page during its entrance', () => {
+    focus.pageShown(page('<h1>Inicio</h1>'));
+    const second = page('<h1>Ejercicio</h1><button>Pausa</button>');
+    const pause = second.querySelector('button')!;
+    pause.focus();
+    focus.pageShown(second);
+    expect(document.activeElement).toBe(pause);
+  });
+
   it('moves no focus while a dialog is open over the new page', () => {
     focus.pageShown(page('<h1>Inicio</h1>'));
     document.body.appendChild(document.createElement('ion-modal')).classList.add('show-modal');

@@ -19,7 +19,11 @@ export class PageFocus {
    */
   pageShown(page: HTMLElement): void {
     this.page = page;
-    if (this.pagesShown++ > 0 && !this.overlayOpen()) {
+    // The page is reported once its entrance has ended: a patient who already went on into it (a
+    // tap or Tab during the entrance) keeps their place.
+    const active = this.document.activeElement;
+    const alreadyInside = !!active && active !== page && page.contains(active);
+    if (this.pagesShown++ > 0 && !this.overlayOpen() && !alreadyInside) {
       this.focusPageStart();
     }
   }
