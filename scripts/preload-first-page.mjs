@@ -27,7 +27,7 @@ function closure(dir, start) {
 export function preloadFirstPage(dir) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  if (html.includes('name="first-page-modules"')) return;
+  if (html.includes('<meta name="first-page-modules"')) return;
   const entries = [
     ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
     ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
@@ -45,7 +45,12 @@ export function preloadFirstPage(dir) {
     const files = [...closure(dir, [route[1]])].filter((file) => !initial.has(file));
     return `data-${path}="${files.join(' ')}"`;
   });
-  const tag = `<meta name="first-page-modules" ${attributes.join(' ')}>`;
+  // The build preloads only some of the chunks the main bundle imports; the rest would wait for those.
+  const listed = new Set(entries);
+  const rest = [...initial]
+    .filter((file) => !listed.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`);
+  const tag = [`<meta name="first-page-modules" ${attributes.join(' ')}>`, ...rest].join('\n    ');
   // Before the inline script, which reads it.
   const at = html.indexOf('<script>');
   if (at < 0) throw new Error('preload-first-page: index.html has no inline script');
