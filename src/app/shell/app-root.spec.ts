@@ -190,13 +190,38 @@ describe('AppRoot', () => {
       ['android', true, false],
       ['android', false, true],
       ['desktop', false, false],
-    ] as const)('on %s with the fixed pane showing %s, auto-hide is %s', async (kind, visible, hide) => {
-      const root = start({}, 'es-ES', kind);
-      lifecycle.fireReady();
-      await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
-      root.showFixedMenu(visible);
-      expect(root.isMenuAuthoHide()).toBe(hide);
-    });
+    ] as const)(
+      'on %s with the fixed pane showing %s, auto-hide is %s',
+      async (kind, visible, hide) => {
+        const root = start({}, 'es-ES', kind);
+        lifecycle.fireReady();
+        await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
+        root.showFixedMenu(visible);
+        expect(root.isMenuAuthoHide()).toBe(hide);
+      },
+    );
+  });
+
+  describe('side menu', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      [false, false],
+      [true, true],
+    ])(
+      'is made at start only where the pane shows (wide screen: %s), else once a page is shown',
+      (wide, atStart) => {
+        vi.stubGlobal('matchMedia', (query: string) => ({
+          matches: wide && query === '(min-width: 900px)',
+        }));
+        const root = start({});
+        expect(root.menuWanted()).toBe(atStart);
+
+        const page = document.createElement('div');
+        root.pageShown(page);
+        expect(root.menuWanted()).toBe(true);
+      },
+    );
   });
 
   describe('resume', () => {

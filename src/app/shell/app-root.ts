@@ -87,9 +87,13 @@ export class AppRoot implements OnInit {
     { logo: 'logo-twitter', link: environment.socialLinks.twitter, label: 'Twitter' },
     { logo: 'logo-instagram', link: environment.socialLinks.instagram, label: 'Instagram' },
   ];
-  /** Whether the side pane shows from the start (wide screens), so the menu is wanted at once. */
-  protected readonly paneAtStart =
-    inject(DOCUMENT).defaultView?.matchMedia?.(PANE_MEDIA_QUERY).matches ?? false;
+  /**
+   * Whether the side menu is made: at once where the pane shows from the start (wide screens),
+   * elsewhere once the first page is shown.
+   */
+  readonly menuWanted = signal(
+    inject(DOCUMENT).defaultView?.matchMedia?.(PANE_MEDIA_QUERY).matches ?? false,
+  );
   protected readonly PaneMediaQuery = PANE_MEDIA_QUERY;
   /** Whether the menu's entries hide while the menu cannot be opened and closed (off on the desktop build). */
   readonly isMenuAuthoHide = signal(true);
@@ -132,6 +136,11 @@ export class AppRoot implements OnInit {
     this.router.navigateByUrl(url).catch((error: unknown) => {
       this.log.e('Unexpected error navigation to ' + url, error);
     });
+  }
+
+  pageShown(page: HTMLElement): void {
+    this.pageFocus.pageShown(page);
+    this.menuWanted.set(true);
   }
 
   /** The skip link leads past the side menu to the page's title. */
