@@ -33,8 +33,6 @@ import { UpdateNoticeSrv } from './update-notice-srv';
 import { SocialLinks } from './social-links';
 import type { SocialLink } from './social-links';
 
-const PANE_MEDIA_QUERY = '(min-width: 900px)';
-
 /** The root component: start-up, and the shell around every page. */
 @Component({
   selector: 'app-root',
@@ -87,14 +85,6 @@ export class AppRoot implements OnInit {
     { logo: 'logo-twitter', link: environment.socialLinks.twitter, label: 'Twitter' },
     { logo: 'logo-instagram', link: environment.socialLinks.instagram, label: 'Instagram' },
   ];
-  /**
-   * Whether the side menu is made: at once where the pane shows from the start (wide screens),
-   * elsewhere once the first page is shown.
-   */
-  readonly menuWanted = signal(
-    inject(DOCUMENT).defaultView?.matchMedia?.(PANE_MEDIA_QUERY).matches ?? false,
-  );
-  protected readonly PaneMediaQuery = PANE_MEDIA_QUERY;
   /** Whether the menu's entries hide while the menu cannot be opened and closed (off on the desktop build). */
   readonly isMenuAuthoHide = signal(true);
   /** The version in the menu's footer; unset until known. */
@@ -136,11 +126,6 @@ export class AppRoot implements OnInit {
     this.router.navigateByUrl(url).catch((error: unknown) => {
       this.log.e('Unexpected error navigation to ' + url, error);
     });
-  }
-
-  pageShown(page: HTMLElement): void {
-    this.pageFocus.pageShown(page);
-    this.menuWanted.set(true);
   }
 
   /** The skip link leads past the side menu to the page's title. */
