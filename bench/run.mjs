@@ -10,6 +10,7 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
+import { preloadFirstPage } from '../scripts/preload-first-page.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -275,6 +276,8 @@ async function measure(name, dir, port, scenarios) {
 }
 
 build(['halvora', '--configuration', 'production', '--output-path', 'dist/bench']);
+// The production build's last step, as `npm run build` runs it.
+preloadFirstPage('dist/bench/browser');
 build(['baseline']);
 
 // The blank page has no store and no service worker: each cold scenario of the app is set beside its

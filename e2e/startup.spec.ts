@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from './support/test';
 import { profile, readRawStore, readStore, seedStore } from './support/store';
 
@@ -68,6 +70,45 @@ test.describe('start-up language', () => {
       await expect(page.locator('app-init h1')).toHaveText(GREETINGS[expected]);
       await expect(page.locator('html')).toHaveAttribute('lang', expected);
       await context.close();
+    });
+  }
+});
+
+test.describe('start-up preloads', () => {
+  const DIST = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
+  /** The first pages' modules, as the build lists them in index.html. */
+  function listed(): Record<'init' | 'home', string[]> {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const meta = /<meta name="first-page-modules" data-init="([^"]+)" data-home="([^"]+)">/.exec(
+      html,
+    );
+    expect(meta, 'the build lists the first pages’ modules').not.toBeNull();
+    return { init: meta![1].split(' '), home: meta![2].split(' ') };
+  }
+  const preloaded = (page: import('@playwright/test').Page) =>
+    page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLLinkElement>(
+          'head link[rel="modulepreload"], head link[rel="preload"]',
+        ),
+      ].map((link) => new URL(link.href).pathname.slice(1)),
+    );
+
+  for (const [name, stored, first, other] of [
+    ['a fresh start', false, 'init', 'home'],
+    ['a stored profile', true, 'home', 'init'],
+  ] as const) {
+    test(`${name} preloads the ${first} page's modules and the catalogue, not the ${other} page's`, async ({
+      page,
+    }) => {
+      const modules = listed();
+      if (stored) await seedStore(page, { halvoraUserData: profile('Ana', 2) });
+      await page.goto('/');
+      await expect(page).toHaveURL(new RegExp(`/${first}$`));
+      const links = await preloaded(page);
+      expect(links).toEqual(expect.arrayContaining([...modules[first], 'assets/i18n/es.json']));
+      // The other page's own chunk (the first of its list) waits until that page is opened.
+      expect(links).not.toContain(modules[other][0]);
     });
   }
 });

@@ -11,5 +11,6 @@ const run = (command, args, env = {}) => {
 
 if (!process.env.E2E_SKIP_BUILD) {
   run('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', outputPath]);
+  run('node', ['scripts/preload-first-page.mjs', `${outputPath}/browser`]);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { E2E_DIST: `${outputPath}/browser` });

@@ -6,13 +6,15 @@ import { Constants } from './app/core/constants';
 import { createLogger } from './app/core/logger-srv';
 import { DEVICE_LANGUAGE, readPhoneLanguage } from './app/platform/device-language';
 import { KEY_VALUE_STORE, browserKeyValueStore } from './app/platform/key-value-store';
-import { PreferencesKeyValueStore } from './app/platform/preferences-key-value-store';
 
 async function start(): Promise<void> {
   const providers = [...appConfig.providers];
   if (Capacitor.isNativePlatform()) {
     // Phones keep the store in native preferences; it is read once here so that reads stay synchronous.
-    const { Preferences } = await import('@capacitor/preferences');
+    const [{ Preferences }, { PreferencesKeyValueStore }] = await Promise.all([
+      import('@capacitor/preferences'),
+      import('./app/platform/preferences-key-value-store'),
+    ]);
     const store = await PreferencesKeyValueStore.hydrate(Preferences, {
       keys: Object.values(Constants.StorageKeys),
       earlierStore: browserKeyValueStore(),

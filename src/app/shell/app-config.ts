@@ -2,7 +2,6 @@ import { ApplicationConfig, provideBrowserGlobalErrorListeners, provideZonelessC
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { TitleStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
@@ -11,12 +10,13 @@ import { provideOfflineFiles } from '../platform/app-updates';
 import { APP_ROUTES } from './app-routes';
 import { CatalogueMissingKeyHandler } from '../content/catalogue-missing-key-handler';
 import { PageTitleStrategy } from './page-title-strategy';
+import { provideIonicCore } from './ionic-core-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonicCore(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up navigates explicitly; a deep link at launch neither loads its page nor fails.
     provideRouter(APP_ROUTES, withDisabledInitialNavigation()),

@@ -190,13 +190,16 @@ describe('AppRoot', () => {
       ['android', true, false],
       ['android', false, true],
       ['desktop', false, false],
-    ] as const)('on %s with the fixed pane showing %s, auto-hide is %s', async (kind, visible, hide) => {
-      const root = start({}, 'es-ES', kind);
-      lifecycle.fireReady();
-      await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
-      root.showFixedMenu(visible);
-      expect(root.isMenuAuthoHide()).toBe(hide);
-    });
+    ] as const)(
+      'on %s with the fixed pane showing %s, auto-hide is %s',
+      async (kind, visible, hide) => {
+        const root = start({}, 'es-ES', kind);
+        lifecycle.fireReady();
+        await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
+        root.showFixedMenu(visible);
+        expect(root.isMenuAuthoHide()).toBe(hide);
+      },
+    );
   });
 
   describe('resume', () => {

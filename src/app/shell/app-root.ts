@@ -1,10 +1,8 @@
 import { Component, DOCUMENT, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -14,8 +12,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
-import { addIcons } from 'ionicons';
-import { logoFacebook, logoInstagram, logoTwitter } from 'ionicons/icons';
 import { environment } from '../../environments/environment';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
@@ -34,6 +30,8 @@ import { NetworkSrv } from '../tracking/network-srv';
 import { NotificationSrv } from '../reminders/notification-srv';
 import { PageFocus } from './page-focus';
 import { UpdateNoticeSrv } from './update-notice-srv';
+import { SocialLinks } from './social-links';
+import type { SocialLink } from './social-links';
 
 /** The root component: start-up, and the shell around every page. */
 @Component({
@@ -50,8 +48,7 @@ import { UpdateNoticeSrv } from './update-notice-srv';
     IonList,
     IonItem,
     IonLabel,
-    IonIcon,
-    IonButton,
+    SocialLinks,
     TranslatePipe,
   ],
   templateUrl: './app-root.html',
@@ -83,7 +80,7 @@ export class AppRoot implements OnInit {
   protected readonly StatsPage = Constants.STATS_PAGE;
   protected readonly RemindersPage = Constants.REMINDERS_PAGE;
   /** The product's social pages, in the menu's footer. */
-  protected readonly SocialItems: readonly { logo: string; link: string; label: string }[] = [
+  protected readonly SocialItems: readonly SocialLink[] = [
     { logo: 'logo-facebook', link: environment.socialLinks.facebook, label: 'Facebook' },
     { logo: 'logo-twitter', link: environment.socialLinks.twitter, label: 'Twitter' },
     { logo: 'logo-instagram', link: environment.socialLinks.instagram, label: 'Instagram' },
@@ -94,7 +91,6 @@ export class AppRoot implements OnInit {
   readonly version = signal<string | undefined>(undefined);
 
   constructor() {
-    addIcons({ logoFacebook, logoTwitter, logoInstagram });
     // The day's reminder toasts go below the header of the page on show, clear of its buttons.
     const document = inject(DOCUMENT);
     this.alertService.placeToastsBelow(() => pageHeader(document));

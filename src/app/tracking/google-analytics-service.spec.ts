@@ -87,22 +87,29 @@ describe('GoogleAnalyticsService', () => {
     'allowIdfaCollection',
     'enableUncaughtExceptionReporting',
     'debugMode',
-  ] as const)('keeps the gate closed for good when %s fails', async (step) => {
+  ] as const)('never sends a view once %s has failed, and lets the held ones go', async (step) => {
     const ga = service();
     tracker.failing.set(step, new Error('refused'));
-    let sent = false;
-    void ga.trackView('app.main-menu').then(() => (sent = true));
+    tracker.holdStart = true;
+    const done: string[] = [];
+    void ga.trackView('app.main-menu').then(() => done.push('app.main-menu'));
     ga.startTrackerWithId('G-9');
     await settle();
-    void ga.trackView('app.init').then(() => (sent = true));
-    await settle();
+    // Held while the start is under way.
+    expect(done).toEqual([]);
 
-    expect(sent).toBe(false);
+    tracker.finishStart();
+    await settle();
+    await ga.trackView('app.init').then(() => done.push('app.init'));
+
+    // Settled without reaching the tracker: a page view never stays pending after a failed start.
+    expect(done).toEqual(['app.main-menu', 'app.init']);
     expect(views()).toEqual([]);
     const errors = lines.filter((line) => line.includes('ERROR'));
     expect(errors).toHaveLength(1);
     expect(errors[0]).toContain('Error starting GoogleAnalytics with tracker G-9');
     expect(lines.some((line) => line.includes('ready now'))).toBe(false);
+    expect(lines.some((line) => line.includes('Tracking view name'))).toBe(false);
   });
 
   it('reports exceptions as fatal without waiting for the start, and logs a refusal', async () => {

@@ -1,0 +1,73 @@
+// After a production build: lists in index.html the modules of the two pages start-up may open
+// first (the profile page, the home page), for its inline script to preload the one it will open
+// beside the main bundle instead of after it has run; and gives the service worker's manifest the
+// new hash of index.html.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const FIRST_PAGES = ['init', 'home'];
+
+/** The chunks a chunk imports statically, itself included, transitively. */
+function closure(dir, start) {
+  const found = new Set();
+  const pending = [...start];
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (found.has(file)) continue;
+    found.add(file);
+    for (const match of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
+      pending.push(match[1]);
+    }
+  }
+  return found;
+}
+
+export function preloadFirstPage(dir) {
+  const indexFile = join(dir, 'index.html');
+  let html = readFileSync(indexFile, 'utf8');
+  if (html.includes('<meta name="first-page-modules"')) return;
+  const entries = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((match) => match[1]);
+  const initial = closure(dir, entries);
+  const routeTable = [...initial]
+    .map((file) => readFileSync(join(dir, file), 'utf8'))
+    .find((code) => FIRST_PAGES.every((path) => code.includes(`path:"${path}"`)));
+  if (!routeTable) throw new Error('preload-first-page: the route table was not found');
+  const attributes = FIRST_PAGES.map((path) => {
+    const route = new RegExp(`path:"${path}"[^}]*?import\\("\\./([\\w.-]+\\.js)"\\)`).exec(
+      routeTable,
+    );
+    if (!route) throw new Error(`preload-first-page: no lazily loaded chunk for /${path}`);
+    const files = [...closure(dir, [route[1]])].filter((file) => !initial.has(file));
+    return `data-${path}="${files.join(' ')}"`;
+  });
+  // The build preloads only some of the chunks the main bundle imports; the rest would wait for those.
+  const listed = new Set(entries);
+  const rest = [...initial]
+    .filter((file) => !listed.has(file))
+    .map((file) => `<link rel="modulepreload" href="${file}">`);
+  const tag = [`<meta name="first-page-modules" ${attributes.join(' ')}>`, ...rest].join('\n    ');
+  // Before the inline script, which reads it.
+  const at = html.indexOf('<script>');
+  if (at < 0) throw new Error('preload-first-page: index.html has no inline script');
+  html = `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
+  writeFileSync(indexFile, html);
+
+  // The worker checks each file it caches against its manifest's hash; index.html's has changed.
+  const manifestFile = join(dir, 'ngsw.json');
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
+    if (!manifest.hashTable?.['/index.html'])
+      throw new Error('preload-first-page: ngsw.json lists no index.html');
+    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  preloadFirstPage(process.argv[2] ?? 'dist/halvora/browser');
+}
