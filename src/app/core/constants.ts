@@ -1,5 +1,5 @@
 import { environment } from '../../environments/environment';
-import { MenuSection } from './menu-section';
+import { ExtraSection, MenuSection } from './menu-section';
 
 const BASES = {
   prod: environment.baseUrlProd,
@@ -32,8 +32,22 @@ export class Constants {
   static readonly MenuSections = MENU_SECTIONS;
   static readonly HOME_PAGE: MenuSection = MENU_SECTIONS[0];
   static readonly INIT_PAGE: MenuSection = { key: 'init', url: '/init' };
-  static readonly STATS_PAGE: MenuSection = { key: 'stats', url: '/stats', icon: 'chart.svg' };
-  static readonly REMINDERS_PAGE: MenuSection = { key: 'reminders', url: '/reminders' };
+  static readonly STATS_PAGE: ExtraSection = {
+    key: 'stats',
+    url: '/stats',
+    icon: 'chart.svg',
+    titleKey: 'progress.tile',
+    subtitleKey: 'progress.title',
+  };
+  static readonly REMINDERS_PAGE: ExtraSection = {
+    key: 'reminders',
+    url: '/reminders',
+    icon: 'bell.svg',
+    titleKey: 'notifications.status.kicker',
+    subtitleKey: 'notifications.status.title',
+  };
+  /** The pages after the six sections, in the menu and on the home page, in this order. */
+  static readonly ExtraSections: readonly ExtraSection[] = [Constants.STATS_PAGE, Constants.REMINDERS_PAGE];
 
   /** The key table: every key the app stores, and so every key a backup carries. */
   static readonly StorageKeys = {

@@ -9,3 +9,10 @@ export interface MenuSection {
   readonly isSkipped?: boolean;
   readonly isDisabled?: boolean;
 }
+
+/** A page listed after the sections, in the menu and on the home page, with its own two lines. */
+export interface ExtraSection extends MenuSection {
+  /** Catalogue keys of the entry's small first line and its large second line. */
+  readonly titleKey: string;
+  readonly subtitleKey: string;
+}

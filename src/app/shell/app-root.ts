@@ -77,8 +77,7 @@ export class AppRoot implements OnInit {
 
   /** The menu's section entries, home included. */
   protected readonly MenuItems = Constants.MenuSections;
-  protected readonly StatsPage = Constants.STATS_PAGE;
-  protected readonly RemindersPage = Constants.REMINDERS_PAGE;
+  protected readonly ExtraItems = Constants.ExtraSections;
   /** The product's social pages, in the menu's footer. */
   protected readonly SocialItems: readonly SocialLink[] = [
     { logo: 'logo-facebook', link: environment.socialLinks.facebook, label: 'Facebook' },

@@ -35,8 +35,7 @@ export class HomePage extends TrackedPage {
   protected readonly ProgressColor = '#0eb969';
   protected readonly ProgressBgColor = '#b1d2c3';
   protected readonly Sections = Constants.MenuSections;
-  protected readonly StatsPage = Constants.STATS_PAGE;
-  protected readonly RemindersPage = Constants.REMINDERS_PAGE;
+  protected readonly ExtraSections = Constants.ExtraSections;
   protected readonly tiles = this.Sections.map((section, position) => ({ section, position })).filter(
     ({ section }) => !section.isSkipped && !section.isDisabled,
   );
