@@ -2,7 +2,6 @@
 // (bench/baseline) built and measured in the same run. Figures, not pass/fail: see bench/results.
 // BENCH_RUNS (default 5) sets how many runs each median is taken over. On a shared machine, run it
 // inside a network namespace of its own (its servers listen on fixed loopback ports).
-import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -10,18 +9,13 @@ import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
-import { preloadFirstPage } from '../scripts/preload-first-page.mjs';
+import { ngBuild } from '../scripts/ng-build.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const chromiumPath = requireChromium();
 
-function build(args) {
-  const result = spawnSync('npx', ['ng', 'build', ...args], { stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
-}
-
-const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
 
 /**
  * Gzip size of the JavaScript that runs before the first page: the scripts and module preloads
@@ -275,10 +269,12 @@ async function measure(name, dir, port, scenarios) {
   }
 }
 
-build(['halvora', '--configuration', 'production', '--output-path', 'dist/bench']);
-// The production build's last step, as `npm run build` runs it.
-preloadFirstPage('dist/bench/browser');
-build(['baseline']);
+// Both as `npm run build` builds the app, so the blank page gets the same chunk optimizer.
+ngBuild(
+  ['halvora', '--configuration', 'production', '--output-path', 'dist/bench'],
+  'dist/bench/browser',
+);
+ngBuild(['baseline']);
 
 // The blank page has no store and no service worker: each cold scenario of the app is set beside its
 // cold start, and the warm repeat visit beside its repeat visit with the browser's cache warm.

@@ -8,7 +8,6 @@
 // Without baseUrl it builds the browser-test bundle (which talks to the emulator on
 // localhost:5100) and serves it itself. The emulator is started in-process on port 5100 unless one
 // already runs there. Standalone: `node bench/tracking.mjs`.
-import { spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -17,6 +16,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { startEmulator } from '../emulator/server.mjs';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
+import { ngBuild } from '../scripts/ng-build.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
 
 const EMULATOR_API = 'http://127.0.0.1:5100/api';
@@ -46,12 +46,10 @@ async function receivedFor(code) {
 
 /** Builds the browser-test bundle (which talks to the emulator on localhost:5100) and serves it. */
 export async function serveBenchBundle() {
-  const build = spawnSync(
-    'npx',
-    ['ng', 'build', '--configuration', 'e2e', '--output-path', 'dist/bench-tracking'],
-    { stdio: 'inherit' },
+  ngBuild(
+    ['--configuration', 'e2e', '--output-path', 'dist/bench-tracking'],
+    'dist/bench-tracking/browser',
   );
-  if (build.status !== 0) throw new Error('ng build --configuration e2e failed');
   const server = await serveDist('dist/bench-tracking/browser', 0);
   return { server, baseUrl: `http://127.0.0.1:${server.address().port}` };
 }

@@ -1,7 +1,14 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { expectWholeText } from './support/layout';
-import { WCAG22_AA, expectAccessible, openMenu, openPageInApp, shown, snap } from './support/screens';
+import {
+  WCAG22_AA,
+  expectAccessible,
+  openMenu,
+  openPageInApp,
+  shown,
+  snap,
+} from './support/screens';
 import { profile, seedStore } from './support/store';
 
 const LANGUAGES = ['es', 'de', 'en', 'da', 'fr', 'it', 'pt'] as const;
@@ -43,7 +50,9 @@ test.describe('large text on a phone', () => {
       await doubleTheText(page);
       await startAtHome(page, language, 128);
 
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+        '32px',
+      );
       const home = shown(page, 'app-home');
       await expect(home.getByTestId('days-number')).toHaveText('128');
       await expectWholeText(home, 'home');
@@ -63,7 +72,10 @@ test.describe('large text on a phone', () => {
         [figure.left, figure.bottom],
         [figure.right, figure.bottom],
       ]) {
-        expect(Math.hypot(x - centre.x, y - centre.y), 'the days figure inside its ring').toBeLessThan(inner);
+        expect(
+          Math.hypot(x - centre.x, y - centre.y),
+          'the days figure inside its ring',
+        ).toBeLessThan(inner);
       }
       if (language === 'es') await snap(page, testInfo, 'large-text-home');
 
@@ -77,7 +89,11 @@ test.describe('large text on a phone', () => {
       const menu = await openMenu(page);
       // Read once it has slid all the way in.
       await expect
-        .poll(() => menu.locator('ion-header').evaluate((header) => Math.round(header.getBoundingClientRect().left)))
+        .poll(() =>
+          menu
+            .locator('ion-header')
+            .evaluate((header) => Math.round(header.getBoundingClientRect().left)),
+        )
         .toBe(0);
       await expectWholeText(menu, 'the side menu');
       if (language === 'es') await snap(page, testInfo, 'large-text-menu');
@@ -133,7 +149,8 @@ test.describe('large text on a phone', () => {
 /** Presses Tab until the target has focus, as a keyboard user would reach it. */
 async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
   for (let press = 0; press < most; press++) {
-    if (await target.evaluate((element) => element.matches(':focus, .ion-focused, :focus-within'))) return;
+    if (await target.evaluate((element) => element.matches(':focus, .ion-focused, :focus-within')))
+      return;
     await page.keyboard.press('Tab');
   }
   throw new Error('never reached by the Tab key');
@@ -152,7 +169,10 @@ function measureRing(target: Locator) {
     };
     const opaque = (colour: string) => !/rgba\(.*,\s*0\)$/.test(colour) && colour !== 'transparent';
     const parentOf = (node: Element): Element | null =>
-      node.assignedSlot ?? node.parentElement ?? ((node.parentNode as ShadowRoot | null)?.host ?? null);
+      node.assignedSlot ??
+      node.parentElement ??
+      (node.parentNode as ShadowRoot | null)?.host ??
+      null;
     const backgroundFrom = (start: Element | null): string => {
       for (let at = start; at; at = parentOf(at)) {
         const colour = getComputedStyle(at).backgroundColor;
@@ -161,7 +181,9 @@ function measureRing(target: Locator) {
       return 'rgb(255, 255, 255)';
     };
     // A row draws its ring on its own box inside the host.
-    const ringed = element.matches('ion-item') ? element.shadowRoot!.querySelector('[part~="native"]')! : element;
+    const ringed = element.matches('ion-item')
+      ? element.shadowRoot!.querySelector('[part~="native"]')!
+      : element;
     const style = getComputedStyle(ringed);
     const width = parseFloat(style.outlineWidth);
     const offset = parseFloat(style.outlineOffset);
@@ -174,7 +196,8 @@ function measureRing(target: Locator) {
     for (let at = parentOf(element); at; at = parentOf(at)) {
       if (getComputedStyle(at).overflowX === 'visible') continue;
       const clip = at.getBoundingClientRect();
-      if (box.left - reach < clip.left - 0.5 || box.right + reach > clip.right + 0.5) clipped = true;
+      if (box.left - reach < clip.left - 0.5 || box.right + reach > clip.right + 0.5)
+        clipped = true;
     }
     return { style: style.outlineStyle, width, contrast: (light + 0.05) / (dark + 0.05), clipped };
   });
@@ -193,13 +216,33 @@ test.describe('the keyboard on the desktop', () => {
     await expect(continueButton).toBeVisible();
     expect(await continueButton.getAttribute('fill')).toBeNull();
     const colour = await continueButton.evaluate(
-      (button) => getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+      (button) =>
+        getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor,
     );
     expect(colour).toBe('rgb(11, 110, 121)');
 
     await page.keyboard.press('Escape');
     await expect(disclaimer).toHaveCount(0);
-    await expect(shown(page, 'app-init').getByRole('heading', { level: 1, name: 'Welcome' })).toBeFocused();
+    await expect(
+      shown(page, 'app-init').getByRole('heading', { level: 1, name: 'Welcome' }),
+    ).toBeFocused();
+  });
+
+  test('the side menu, made beside the disclaimer, leaves the page behind it hidden', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(
+      page.locator('ion-modal.disclaimer-modal ion-button.disclaimer__button'),
+    ).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveClass(/hydrated/);
+    await expect(page.locator('ion-menu')).toBeVisible();
+
+    await expect(page.locator('ion-router-outlet')).toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('heading', { level: 1, name: 'Welcome' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden', 'true');
+    await expect(page.getByRole('heading', { level: 1, name: 'Welcome' })).toHaveCount(1);
   });
 
   test('the skip link comes first and leads past the side menu; a navigation focuses the new title', async ({
@@ -220,7 +263,9 @@ test.describe('the keyboard on the desktop', () => {
     await tabTo(page, warningsEntry);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/warnings$/);
-    await expect(shown(page, 'app-warnings').getByRole('heading', { level: 1, name: 'Warnings' })).toBeFocused();
+    await expect(
+      shown(page, 'app-warnings').getByRole('heading', { level: 1, name: 'Warnings' }),
+    ).toBeFocused();
   });
 
   test('the focus ring is at least 2 px, keeps 3:1 and is not clipped on menu entries, tiles and buttons', async ({
@@ -229,8 +274,14 @@ test.describe('the keyboard on the desktop', () => {
     await startAtHome(page, 'en');
     const controls: [string, Locator][] = [
       // In the order of the Tab key: the menu comes before the page.
-      ['a side-menu entry', page.locator('ion-menu ion-item').filter({ hasText: 'Contact details' })],
-      ['the menu\'s language entry', page.locator('ion-menu').getByRole('button', { name: 'Change Language' })],
+      [
+        'a side-menu entry',
+        page.locator('ion-menu ion-item').filter({ hasText: 'Contact details' }),
+      ],
+      [
+        "the menu's language entry",
+        page.locator('ion-menu').getByRole('button', { name: 'Change Language' }),
+      ],
       ['a home tile', shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' })],
     ];
     for (const [name, control] of controls) {
@@ -260,8 +311,9 @@ test.describe('the keyboard on the desktop', () => {
     expect(ring.width).toBeGreaterThanOrEqual(2);
     expect(ring.contrast).toBeGreaterThanOrEqual(3);
     // Focus leaves the button its colour: it must not look disabled.
-    const veil = await save.evaluate((button) =>
-      getComputedStyle(button.shadowRoot!.querySelector('.button-native')!, '::after').opacity,
+    const veil = await save.evaluate(
+      (button) =>
+        getComputedStyle(button.shadowRoot!.querySelector('.button-native')!, '::after').opacity,
     );
     expect(Number(veil)).toBe(0);
     await snap(page, testInfo, 'focus-continue');
@@ -283,8 +335,19 @@ test.describe('the keyboard on the desktop', () => {
     await page.locator('ion-menu').getByRole('button', { name: 'Change Language' }).click();
     const picker = page.locator('ion-alert');
     const radios = picker.getByRole('radio');
-    await expect(radios).toHaveText(['English', 'Español', 'Dansk', 'Deutsch', 'Français', 'Italiano', 'Português']);
-    await expect(picker.getByRole('radio', { name: 'English' })).toHaveAttribute('aria-checked', 'true');
+    await expect(radios).toHaveText([
+      'English',
+      'Español',
+      'Dansk',
+      'Deutsch',
+      'Français',
+      'Italiano',
+      'Português',
+    ]);
+    await expect(picker.getByRole('radio', { name: 'English' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
     await expect(picker.getByRole('radio', { checked: true })).toHaveCount(1);
     await expect(picker.getByRole('radio', { name: 'Deutsch' })).toHaveAttribute('lang', 'de');
     await expectAccessible(page, 'the language choice', WCAG22_AA);
@@ -308,7 +371,7 @@ test.describe('every page names itself', () => {
     ['/reminders', 'My reminders', 'My reminders'],
   ];
 
-  test('with one level-1 heading and a window title in the patient\'s language, and no WCAG 2.2 AA fault', async ({
+  test("with one level-1 heading and a window title in the patient's language, and no WCAG 2.2 AA fault", async ({
     page,
   }) => {
     await startAtHome(page, 'en');

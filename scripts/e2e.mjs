@@ -1,6 +1,7 @@
 // Builds the production bundle for the browser tests (talking to the trial-server emulator) and runs them.
 import { spawnSync } from 'node:child_process';
 import { requireChromium } from './find-chromium.mjs';
+import { ngBuild } from './ng-build.mjs';
 
 requireChromium();
 const outputPath = process.env.E2E_OUT ?? 'dist/e2e';
@@ -10,7 +11,10 @@ const run = (command, args, env = {}) => {
 };
 
 if (!process.env.E2E_SKIP_BUILD) {
-  run('npx', ['ng', 'build', '--configuration', 'e2e', '--output-path', outputPath]);
-  run('node', ['scripts/preload-first-page.mjs', `${outputPath}/browser`]);
+  try {
+    ngBuild(['--configuration', 'e2e', '--output-path', outputPath], `${outputPath}/browser`);
+  } catch {
+    process.exit(1);
+  }
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { E2E_DIST: `${outputPath}/browser` });

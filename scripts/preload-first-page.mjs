@@ -6,7 +6,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["']\.\/([\w.-]+\.js)["']/g;
+// Quotes of either bundler: esbuild writes "…", the chunk optimizer `…`.
+const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
+const Q = '["\'`]';
 const FIRST_PAGES = ['init', 'home'];
 
 /** The chunks a chunk imports statically, itself included, transitively. */
@@ -35,12 +37,12 @@ export function preloadFirstPage(dir) {
   const initial = closure(dir, entries);
   const routeTable = [...initial]
     .map((file) => readFileSync(join(dir, file), 'utf8'))
-    .find((code) => FIRST_PAGES.every((path) => code.includes(`path:"${path}"`)));
+    .find((code) => FIRST_PAGES.every((path) => new RegExp(`path:${Q}${path}${Q}`).test(code)));
   if (!routeTable) throw new Error('preload-first-page: the route table was not found');
   const attributes = FIRST_PAGES.map((path) => {
-    const route = new RegExp(`path:"${path}"[^}]*?import\\("\\./([\\w.-]+\\.js)"\\)`).exec(
-      routeTable,
-    );
+    const route = new RegExp(
+      `path:${Q}${path}${Q}[^}]*?import\\(${Q}\\./([\\w.-]+\\.js)${Q}\\)`,
+    ).exec(routeTable);
     if (!route) throw new Error(`preload-first-page: no lazily loaded chunk for /${path}`);
     const files = [...closure(dir, [route[1]])].filter((file) => !initial.has(file));
     return `data-${path}="${files.join(' ')}"`;

@@ -76,10 +76,15 @@ export function trialRequests(page: Page): { path: string; body: unknown; status
   return seen;
 }
 
-/** Opens the side menu where it slides in; beside the pages it is open already. */
+/**
+ * Opens the side menu where it slides in; beside the pages it is open already. The menu is made
+ * once the first page is shown, and its button on the page shows from then.
+ */
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(menu).toBeAttached();
+  await expect(menu).toHaveClass(/hydrated/);
   const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
   if (await button.isVisible()) {
     await button.click();

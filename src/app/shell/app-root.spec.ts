@@ -202,6 +202,28 @@ describe('AppRoot', () => {
     );
   });
 
+  describe('side menu', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      [false, false],
+      [true, true],
+    ])(
+      'is made at start only where the pane shows (wide screen: %s), else once a page is shown',
+      (wide, atStart) => {
+        vi.stubGlobal('matchMedia', (query: string) => ({
+          matches: wide && query === '(min-width: 900px)',
+        }));
+        const root = start({});
+        expect(root.menuWanted()).toBe(atStart);
+
+        const page = document.createElement('div');
+        root.pageShown(page);
+        expect(root.menuWanted()).toBe(true);
+      },
+    );
+  });
+
   describe('resume', () => {
     it('recomputes and saves the days of the current profile', () => {
       start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });

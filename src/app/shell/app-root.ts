@@ -33,6 +33,8 @@ import { UpdateNoticeSrv } from './update-notice-srv';
 import { SocialLinks } from './social-links';
 import type { SocialLink } from './social-links';
 
+const PANE_MEDIA_QUERY = '(min-width: 900px)';
+
 /** The root component: start-up, and the shell around every page. */
 @Component({
   selector: 'app-root',
@@ -70,6 +72,7 @@ export class AppRoot implements OnInit {
   private readonly launcher = inject(EXTERNAL_LAUNCHER);
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
   private readonly alertService = inject(AlertService);
+  private readonly document = inject(DOCUMENT);
 
   static readonly NOT_KEPT_NOTICE = 'halvoraApp.not-kept';
   protected readonly pageFocus = inject(PageFocus);
@@ -84,6 +87,14 @@ export class AppRoot implements OnInit {
     { logo: 'logo-twitter', link: environment.socialLinks.twitter, label: 'Twitter' },
     { logo: 'logo-instagram', link: environment.socialLinks.instagram, label: 'Instagram' },
   ];
+  /**
+   * Whether the side menu is made: at once where the pane shows from the start (wide screens),
+   * elsewhere once the first page is shown.
+   */
+  readonly menuWanted = signal(
+    this.document.defaultView?.matchMedia?.(PANE_MEDIA_QUERY).matches ?? false,
+  );
+  protected readonly PaneMediaQuery = PANE_MEDIA_QUERY;
   /** Whether the menu's entries hide while the menu cannot be opened and closed (off on the desktop build). */
   readonly isMenuAuthoHide = signal(true);
   /** The version in the menu's footer; unset until known. */
@@ -91,8 +102,7 @@ export class AppRoot implements OnInit {
 
   constructor() {
     // The day's reminder toasts go below the header of the page on show, clear of its buttons.
-    const document = inject(DOCUMENT);
-    this.alertService.placeToastsBelow(() => pageHeader(document));
+    this.alertService.placeToastsBelow(() => pageHeader(this.document));
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
   }
@@ -125,6 +135,21 @@ export class AppRoot implements OnInit {
     this.router.navigateByUrl(url).catch((error: unknown) => {
       this.log.e('Unexpected error navigation to ' + url, error);
     });
+  }
+
+  pageShown(page: HTMLElement): void {
+    this.pageFocus.pageShown(page);
+    this.menuWanted.set(true);
+  }
+
+  /**
+   * The toolkit's menu settles closed when it is made and whenever the fixed pane shows or hides,
+   * and then clears the page's hiding even while a dialog covers the page (made after the profile
+   * page's disclaimer, it would bare the page behind it); the dialog's hiding is put back.
+   */
+  menuSettled(): void {
+    if (!this.pageFocus.overlayOpen()) return;
+    this.document.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
   }
 
   /** The skip link leads past the side menu to the page's title. */

@@ -1,6 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), [tabindex="0"], .ion-focusable';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), [tabindex="0"], .ion-focusable';
 
 /**
  * Keeps the keyboard's place when the screen changes under it: after a navigation the new page's
@@ -50,7 +51,10 @@ export class PageFocus {
     this.page?.querySelector<HTMLElement>(FOCUSABLE)?.focus();
   }
 
-  private overlayOpen(): boolean {
-    return this.document.querySelector('ion-modal.show-modal, ion-alert:not(.overlay-hidden)') !== null;
+  /** Whether a dialog (a modal or an alert) is open over the page. */
+  overlayOpen(): boolean {
+    return (
+      this.document.querySelector('ion-modal.show-modal, ion-alert:not(.overlay-hidden)') !== null
+    );
   }
 }

@@ -1,0 +1,26 @@
+// The one way the app is built for the browser: `ng build` with the build's chunk optimizer, which
+// merges the many small chunks esbuild writes (dozens of requests before the first page, each a
+// round trip on a slow phone connection) into a few, then the start-up preloads of index.html.
+import { spawnSync } from 'node:child_process';
+import { preloadFirstPage } from './preload-first-page.mjs';
+
+export const OPTIMIZED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
+/** Runs `ng build` with `args`; `preloadDir` is the browser folder to list first pages in. */
+export function ngBuild(args, preloadDir) {
+  const result = spawnSync('npx', ['ng', 'build', ...args], {
+    stdio: 'inherit',
+    env: { ...process.env, ...OPTIMIZED_CHUNKS },
+  });
+  if (result.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
+  if (preloadDir) preloadFirstPage(preloadDir);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  try {
+    ngBuild(process.argv.slice(2), 'dist/halvora/browser');
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+}
