@@ -18,7 +18,9 @@ export function ngBuild(args, preloadDir) {
 
 if (import.meta.url === `file://${process.argv[1]}`) {
   try {
-    ngBuild(process.argv.slice(2), 'dist/halvora/browser');
+    const args = process.argv.slice(2);
+    const at = args.indexOf('--output-path');
+    ngBuild(args, `${at >= 0 ? args[at + 1] : 'dist/halvora'}/browser`);
   } catch (error) {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
