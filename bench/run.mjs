@@ -192,17 +192,24 @@ function mostCommon(values) {
 
 const round = (value, digits = 0) => Number(value.toFixed(digits));
 
-/** Every route of the app, in the order a patient might visit them. */
-const ROUTES = [
-  '/home',
-  '/advices-pre',
-  '/exercises',
-  '/exercises/2',
-  '/advices-post',
-  '/warnings',
-  '/contact',
-  '/stats',
-  '/init',
+/**
+ * Every page of the app in the order a patient might visit them, each reached through the app's own
+ * controls on a wide screen: an entry of the fixed side menu, or an exercise of the list.
+ */
+const VISITS = [
+  { path: /\/home$/, control: '.side-menu .menu-section >> nth=0' },
+  { path: /\/advices-pre$/, control: '.side-menu .menu-section >> nth=1' },
+  { path: /\/exercises$/, control: '.side-menu .menu-section >> nth=2' },
+  {
+    path: /\/exercises\/\d+$/,
+    control: 'app-exercises-menu:not(.ion-page-hidden) ion-item >> nth=2',
+  },
+  { path: /\/advices-post$/, control: '.side-menu .menu-section >> nth=3' },
+  { path: /\/warnings$/, control: '.side-menu .menu-section >> nth=4' },
+  { path: /\/contact$/, control: '.side-menu .menu-section >> nth=5' },
+  { path: /\/stats$/, control: '.side-menu .menu-section >> nth=6' },
+  { path: /\/reminders$/, control: '.side-menu .menu-section >> nth=7' },
+  { path: /\/init$/, control: '.side-menu .menu-pair__entry >> nth=1' },
 ];
 
 /**
@@ -212,7 +219,7 @@ const ROUTES = [
 async function heapGrowth(url, rounds = 50) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
     await visitBefore(page, url, { store: returningPatient(), warm: false });
     await page.goto(url);
@@ -223,18 +230,15 @@ async function heapGrowth(url, rounds = 50) {
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
     const visitAll = async () => {
-      for (const route of ROUTES) {
-        await page.evaluate((target) => {
-          history.pushState({}, '', target);
-          dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-        }, route);
+      for (const { path, control } of VISITS) {
+        await page.locator(control).click();
         // One page on show: the transition has ended and the page before it is hidden.
         await page.waitForFunction(
-          (target) =>
-            location.pathname === target &&
+          (source) =>
+            new RegExp(source).test(location.pathname) &&
             document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
               .length === 1,
-          route,
+          path.source,
         );
       }
     };
