@@ -408,8 +408,9 @@ test.describe('a trial code on the profile page', () => {
       .getByRole('button', { name: /Mis datos/ })
       .first()
       .click();
+    // The page entering last is the one on show once a page transition has ended.
     await expect(
-      page.locator('app-init:not(.ion-page-hidden)').getByLabel('Escriba su código'),
+      page.locator('app-init:not(.ion-page-hidden)').last().getByLabel('Escriba su código'),
     ).toHaveValue(code);
   });
 });
