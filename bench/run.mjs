@@ -10,33 +10,18 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
 import { ngBuild } from '../scripts/ng-build.mjs';
+import { startUpModules } from '../scripts/preload-first-page.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const chromiumPath = requireChromium();
 
-const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
-
 /**
- * Gzip size of the JavaScript that runs before the first page: the scripts and module preloads
- * of index.html and, transitively, every chunk they import statically (the build preloads only
- * some of them); lazily loaded chunks (`import()`) do not count.
+ * Gzip size of the JavaScript that runs before the first page (the build preloads only some of the
+ * chunks the main bundle imports; all of them count).
  */
 function initialScriptGzip(dir) {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const pending = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((match) => match[1]);
-  const initial = new Set();
-  while (pending.length > 0) {
-    const file = pending.pop();
-    if (initial.has(file)) continue;
-    initial.add(file);
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const match of code.matchAll(STATIC_IMPORT)) pending.push(match[1]);
-  }
-  return [...initial].reduce(
+  return [...startUpModules(dir)].reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
     0,
   );

@@ -11,10 +11,6 @@ const run = (command, args, env = {}) => {
 };
 
 if (!process.env.E2E_SKIP_BUILD) {
-  try {
-    ngBuild(['--configuration', 'e2e', '--output-path', outputPath], `${outputPath}/browser`);
-  } catch {
-    process.exit(1);
-  }
+  ngBuild(['--configuration', 'e2e', '--output-path', outputPath], `${outputPath}/browser`);
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], { E2E_DIST: `${outputPath}/browser` });

@@ -4,13 +4,11 @@
 import { spawnSync } from 'node:child_process';
 import { preloadFirstPage } from './preload-first-page.mjs';
 
-export const OPTIMIZED_CHUNKS = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
-
 /** Runs `ng build` with `args`; `preloadDir` is the browser folder to list first pages in. */
 export function ngBuild(args, preloadDir) {
   const result = spawnSync('npx', ['ng', 'build', ...args], {
     stdio: 'inherit',
-    env: { ...process.env, ...OPTIMIZED_CHUNKS },
+    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
   if (preloadDir) preloadFirstPage(preloadDir);

@@ -26,14 +26,27 @@ function closure(dir, start) {
   return found;
 }
 
+/** The scripts and module preloads that index.html names itself. */
+function indexEntries(html) {
+  return [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((match) => match[1]);
+}
+
+/**
+ * The JavaScript that runs before the first page: what index.html names and, transitively, every
+ * chunk that imports statically; lazily loaded chunks (`import()`) are left out.
+ */
+export function startUpModules(dir) {
+  return closure(dir, indexEntries(readFileSync(join(dir, 'index.html'), 'utf8')));
+}
+
 export function preloadFirstPage(dir) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (html.includes('<meta name="first-page-modules"')) return;
-  const entries = [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((match) => match[1]);
+  const entries = indexEntries(html);
   const initial = closure(dir, entries);
   const routeTable = [...initial]
     .map((file) => readFileSync(join(dir, file), 'utf8'))

@@ -83,7 +83,6 @@ export function trialRequests(page: Page): { path: string; body: unknown; status
 export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await expect(menu).toBeAttached();
   await expect(menu).toHaveClass(/hydrated/);
   const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
   if (await button.isVisible()) {

@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
 import { Constants } from '../core/constants';
+import type { ExtraSection } from '../core/menu-section';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { UserSrv } from '../core/user-srv';
@@ -78,9 +79,18 @@ export class AppRoot implements OnInit {
   protected readonly pageFocus = inject(PageFocus);
   private readonly updateNoticeSrv = inject(UpdateNoticeSrv);
 
-  /** The menu's section entries, home included. */
-  protected readonly MenuItems = Constants.MenuSections;
-  protected readonly ExtraItems = Constants.ExtraSections;
+  /**
+   * The menu's entries: the sections, home included, whose two lines the catalogue lists by
+   * position, then the pages after them.
+   */
+  protected readonly MenuEntries: readonly ExtraSection[] = [
+    ...Constants.MenuSections.map((section, position) => ({
+      ...section,
+      titleKey: `main-menu.sections.${position}.title`,
+      subtitleKey: `main-menu.sections.${position}.subtitle`,
+    })),
+    ...Constants.ExtraSections,
+  ];
   /** The product's social pages, in the menu's footer. */
   protected readonly SocialItems: readonly SocialLink[] = [
     { logo: 'logo-facebook', link: environment.socialLinks.facebook, label: 'Facebook' },
