@@ -148,12 +148,37 @@ describe('AppRoot', () => {
   });
 
   describe('platform ready', () => {
+    const showFirstPage = (root: AppRoot) => root.pageShown(document.createElement('div'));
+
+    it('waits for the first page, which it would otherwise hold up', async () => {
+      const root = start({});
+      lifecycle.fireReady();
+      await vi.waitFor(() => expect(root.version()).toBe('3.2.2'));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(startTrackerWithId).not.toHaveBeenCalled();
+      showFirstPage(root);
+      await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalledTimes(1));
+    });
+
+    it.each([
+      ['does not go through', () => navigateByUrl.mockResolvedValueOnce(false)],
+      ['fails', () => navigateByUrl.mockRejectedValueOnce(new Error('no route'))],
+    ])('starts without a page when the start-up navigation %s', async (_, navigation) => {
+      navigation();
+      start({});
+      lifecycle.fireReady();
+      await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalledTimes(1));
+    });
+
     it('shows the version, rebuilds the reminders, resends on every online status and starts analytics', async () => {
       const root = start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });
       expect(root.version()).toBeUndefined();
 
       lifecycle.fireReady();
+      showFirstPage(root);
       await vi.waitFor(() => expect(root.version()).toBe('3.2.2'));
+      // The services of the ready work arrive as code of their own.
+      await vi.waitFor(() => expect(startUpdateNotice).toHaveBeenCalled());
       expect(root.isMenuAuthoHide()).toBe(false);
       expect(initNotifications).toHaveBeenCalledTimes(1);
       expect(syncPending).not.toHaveBeenCalled();
@@ -167,8 +192,9 @@ describe('AppRoot', () => {
     });
 
     it('schedules no reminders without a profile', async () => {
-      start({});
+      const root = start({});
       lifecycle.fireReady();
+      showFirstPage(root);
       await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
       expect(initNotifications).not.toHaveBeenCalled();
     });
@@ -181,6 +207,7 @@ describe('AppRoot', () => {
       async (kind, id) => {
         const root = start({}, 'es-ES', kind);
         lifecycle.fireReady();
+        showFirstPage(root);
         await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalledExactlyOnceWith(id));
         expect(root.isMenuAuthoHide()).toBe(true);
       },
@@ -195,6 +222,7 @@ describe('AppRoot', () => {
       async (kind, visible, hide) => {
         const root = start({}, 'es-ES', kind);
         lifecycle.fireReady();
+        showFirstPage(root);
         await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
         root.showFixedMenu(visible);
         expect(root.isMenuAuthoHide()).toBe(hide);

@@ -1,4 +1,4 @@
-import { Component, DOCUMENT, OnInit, inject, signal } from '@angular/core';
+import { Component, DOCUMENT, Injector, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,12 +25,9 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_VERSION } from '../platform/app-version';
 import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
 import { DevicePlatform } from '../platform/device-platform';
-import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { ConnectionStatus } from '../tracking/connection-status';
-import { NetworkSrv } from '../tracking/network-srv';
-import { NotificationSrv } from '../reminders/notification-srv';
 import { PageFocus } from './page-focus';
-import { UpdateNoticeSrv } from './update-notice-srv';
+import type { ReadyServices } from './ready-services';
 import { SocialLinks } from './social-links';
 import type { SocialLink } from './social-links';
 
@@ -63,12 +60,8 @@ export class AppRoot implements OnInit {
   private readonly storageSrv = inject(StorageSrv);
   private readonly userSrv = inject(UserSrv);
   private readonly router = inject(Router);
-  // Created before the ready reaction below is registered, so that its own ready work runs first.
-  private readonly networkSrv = inject(NetworkSrv);
-  private readonly notificationSrv = inject(NotificationSrv);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly devicePlatform = inject(DevicePlatform);
-  private readonly ga = inject(GoogleAnalyticsService);
   private readonly appVersion = inject(APP_VERSION);
   private readonly launcher = inject(EXTERNAL_LAUNCHER);
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
@@ -77,7 +70,12 @@ export class AppRoot implements OnInit {
 
   static readonly NOT_KEPT_NOTICE = 'halvoraApp.not-kept';
   protected readonly pageFocus = inject(PageFocus);
-  private readonly updateNoticeSrv = inject(UpdateNoticeSrv);
+  private readonly injector = inject(Injector);
+  /** The services of the ready work, once their code has arrived. */
+  private services?: ReadyServices;
+  /** The ready work waits for the first page, which it would otherwise hold up. */
+  private firstPageDone!: () => void;
+  private readonly firstPage = new Promise<void>((resolve) => (this.firstPageDone = resolve));
 
   /**
    * The menu's entries: the sections, home included, whose two lines the catalogue lists by
@@ -135,9 +133,16 @@ export class AppRoot implements OnInit {
       user = this.userSrv.refreshDateUser(user);
     }
     const first = user ? Constants.HOME_PAGE.url : Constants.INIT_PAGE.url;
-    this.router.navigateByUrl(first, { replaceUrl: true }).catch((error: unknown) => {
-      this.log.e('Unexpected error navigation to ' + first, error);
-    });
+    this.router.navigateByUrl(first, { replaceUrl: true }).then(
+      // No page will be shown for a navigation that did not go through.
+      (navigated) => {
+        if (!navigated) this.firstPageDone();
+      },
+      (error: unknown) => {
+        this.log.e('Unexpected error navigation to ' + first, error);
+        this.firstPageDone();
+      },
+    );
   }
 
   goToSection(url: string): void {
@@ -150,6 +155,7 @@ export class AppRoot implements OnInit {
   pageShown(page: HTMLElement): void {
     this.pageFocus.pageShown(page);
     this.menuWanted.set(true);
+    this.firstPageDone();
   }
 
   /**
@@ -194,29 +200,39 @@ export class AppRoot implements OnInit {
       : this.devicePlatform.isIos
         ? Constants.ANALYTICS_ID_IOS
         : Constants.ANALYTICS_ID_WEB;
-    this.ga.startTrackerWithId(id);
+    this.services?.analytics.startTrackerWithId(id);
   }
 
-  private onPlatformReady(): void {
+  private async onPlatformReady(): Promise<void> {
     this.log.d('Platform is ready now');
     this.readVersion();
-    if (this.userSrv.getUser()) {
-      void this.notificationSrv.initNotifications();
+    await this.firstPage;
+    try {
+      const { readyServices } = await import('./ready-services');
+      this.services = readyServices(this.injector);
+    } catch (error) {
+      this.log.e('The reminders, the trial queue and analytics could not be started', error);
+      return;
     }
-    this.networkSrv.onConnectionChange().subscribe((status) => {
+    // The services' own ready work, registered as they were made, runs before the shell's.
+    await this.lifecycle.ready();
+    const { network, notifications, updateNotice } = this.services;
+    if (this.userSrv.getUser()) {
+      void notifications.initNotifications();
+    }
+    network.onConnectionChange().subscribe((status) => {
       this.log.d('change connection status', status);
       if (status === ConnectionStatus.ONLINE) {
-        this.networkSrv.syncPending().subscribe({
+        network.syncPending().subscribe({
           error: (error: unknown) =>
             this.log.w('Resend of pending requests ended with a failure', error),
         });
       }
     });
     this.initGoogleAnalytics();
-    this.updateNoticeSrv.start();
+    updateNotice.start();
   }
 
-  /** Runs on beside the rest of the ready work; the footer shows the version when it arrives. */
   /**
    * The toolkit hides the entries whenever the menu cannot be opened and closed, which includes its
    * showing as the fixed pane of a tablet: a blank pane. The entries show while the pane is fixed.
@@ -225,6 +241,7 @@ export class AppRoot implements OnInit {
     this.isMenuAuthoHide.set(!this.devicePlatform.isDesktop && !paneVisible);
   }
 
+  /** Runs on beside the rest of the ready work; the footer shows the version when it arrives. */
   private readVersion(): void {
     const isDesktop = this.devicePlatform.isDesktop;
     if (isDesktop) this.isMenuAuthoHide.set(false);
