@@ -74,6 +74,39 @@ test.describe('start-up language', () => {
   }
 });
 
+test.describe("the build's still copy of the first screen", () => {
+  for (const [name, stored, first, text] of [
+    ['a fresh start', false, 'init', 'Importante'],
+    ['a stored profile', true, 'home', 'Hola Ana'],
+  ] as const) {
+    test(`${name} paints the ${first} page before the app has started; the app's own takes its place`, async ({
+      page,
+    }) => {
+      if (stored) await seedStore(page, { halvoraUserData: profile('Ana', 2) });
+      let arrive!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      await page.route(/\/main-[\w-]+\.js$/, async (route) => {
+        await arrived;
+        await route.continue();
+      });
+      await page.goto('/', { waitUntil: 'commit' });
+      const still = page.locator('#first-paint');
+      await expect(still).toContainText(text);
+      // A phone's screen; wider ones show the app's own layout, which the copy does not draw.
+      if (page.viewportSize()!.width < 768) await expect(still).toBeVisible();
+      else await expect(still).toBeHidden();
+      await expect(page.locator('app-root')).toBeEmpty();
+
+      arrive();
+      await expect(page).toHaveURL(new RegExp(`/${first}$`));
+      await expect(still).toHaveCount(0);
+      await expect(
+        first === 'init' ? page.locator('app-disclaimer-dialog') : page.locator('app-home h1'),
+      ).toContainText(text);
+    });
+  }
+});
+
 test.describe('start-up preloads', () => {
   const DIST = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
   /** The first pages' modules, as the build lists them in index.html. */

@@ -1,17 +1,22 @@
 // The one way the app is built for the browser: `ng build` with the build's chunk optimizer, which
 // merges the many small chunks esbuild writes (dozens of requests before the first page, each a
-// round trip on a slow phone connection) into a few, then the start-up preloads of index.html.
+// round trip on a slow phone connection) into a few, then the first screens' still copies and the
+// start-up preloads of index.html.
 import { spawnSync } from 'node:child_process';
+import { writeFirstPaint } from './first-paint.mjs';
 import { preloadFirstPage } from './preload-first-page.mjs';
 
-/** Runs `ng build` with `args`; `preloadDir` is the browser folder to list first pages in. */
+/** Runs `ng build` with `args`; `preloadDir` is the browser folder whose index.html gets them. */
 export function ngBuild(args, preloadDir) {
   const result = spawnSync('npx', ['ng', 'build', ...args], {
     stdio: 'inherit',
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });
   if (result.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
-  if (preloadDir) preloadFirstPage(preloadDir);
+  if (!preloadDir) return;
+  writeFirstPaint(preloadDir);
+  // Last: it gives the service worker's manifest the final hash of index.html.
+  preloadFirstPage(preloadDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -66,9 +66,9 @@ export function preloadFirstPage(dir) {
     .filter((file) => !listed.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`);
   const tag = [`<meta name="first-page-modules" ${attributes.join(' ')}>`, ...rest].join('\n    ');
-  // Before the inline script, which reads it.
-  const at = html.indexOf('<script>');
-  if (at < 0) throw new Error('preload-first-page: index.html has no inline script');
+  // In the head, before the inline script at the end of the body, which reads it.
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('preload-first-page: index.html has no head');
   html = `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
   writeFileSync(indexFile, html);
 

@@ -27,4 +27,8 @@ async function start(): Promise<void> {
   await bootstrapApplication(AppRoot, { providers });
 }
 
-start().catch((error: unknown) => console.error(error));
+start().catch((error: unknown) => {
+  // The build's still copy of the first screen would stand for an app that is not there.
+  document.getElementById('first-paint')?.remove();
+  console.error(error);
+});

@@ -26,6 +26,7 @@ import { APP_VERSION } from '../platform/app-version';
 import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
 import { DevicePlatform } from '../platform/device-platform';
 import { ConnectionStatus } from '../tracking/connection-status';
+import { FirstPaint } from './first-paint';
 import { PageFocus } from './page-focus';
 import type { ReadyServices } from './ready-services';
 import { SocialLinks } from './social-links';
@@ -70,6 +71,7 @@ export class AppRoot implements OnInit {
 
   static readonly NOT_KEPT_NOTICE = 'halvoraApp.not-kept';
   protected readonly pageFocus = inject(PageFocus);
+  private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
   /** The services of the ready work, once their code has arrived. */
   private services?: ReadyServices;
@@ -136,11 +138,11 @@ export class AppRoot implements OnInit {
     this.router.navigateByUrl(first, { replaceUrl: true }).then(
       // No page will be shown for a navigation that did not go through.
       (navigated) => {
-        if (!navigated) this.firstPageDone();
+        if (!navigated) this.noFirstPage();
       },
       (error: unknown) => {
         this.log.e('Unexpected error navigation to ' + first, error);
-        this.firstPageDone();
+        this.noFirstPage();
       },
     );
   }
@@ -154,7 +156,13 @@ export class AppRoot implements OnInit {
 
   pageShown(page: HTMLElement): void {
     this.pageFocus.pageShown(page);
+    this.firstPaint.pageShown(page);
     this.menuWanted.set(true);
+    this.firstPageDone();
+  }
+
+  private noFirstPage(): void {
+    this.firstPaint.release();
     this.firstPageDone();
   }
 

@@ -15,6 +15,8 @@ describe("index.html's start-up script", () => {
     localStorage.clear();
   });
   afterEach(() => {
+    document.body.innerHTML = '';
+    delete (window as { CapacitorCustomPlatform?: unknown }).CapacitorCustomPlatform;
     document.head
       .querySelectorAll('link, meta[name="first-page-modules"]')
       .forEach((node) => node.remove());
@@ -87,5 +89,65 @@ describe("index.html's start-up script", () => {
 
   it('preloads only the catalogue where the build lists no modules (development)', () => {
     expect(run('es-ES', {}, false)).toEqual(['preload assets/i18n/es.json']);
+  });
+
+  describe("the build's still copy of the first screen", () => {
+    /** The host and templates as the build writes them, in two languages. */
+    function writeStills(): HTMLElement {
+      document.body.innerHTML = `
+        <div id="first-paint" aria-hidden="true" inert hidden></div>
+        ${['es', 'en']
+          .map(
+            (lang) => `
+          <template data-first-paint="init" lang="${lang}"><p>disclaimer ${lang}</p></template>
+          <template data-first-paint="home" lang="${lang}"
+            ><p>greeting ${lang}<span data-first-paint-name></span></p
+          ></template>`,
+          )
+          .join('')}`;
+      return document.getElementById('first-paint')!;
+    }
+    const user = (fields: object) => ({ [Constants.StorageKeys.USER_DATA]: fields });
+
+    it.each([
+      ['no profile', 'en-US', {}, 'init', 'disclaimer en'],
+      ['a named profile', 'es-ES', user({ name: 'Ana' }), 'home', 'greeting es Ana'],
+      [
+        'a skipped profile',
+        'en-US',
+        user({ name: '', hasSkippedLogin: true }),
+        'home',
+        'greeting en',
+      ],
+      [
+        'a name that looks like markup',
+        'es-ES',
+        user({ name: '<b>Ana</b>' }),
+        'home',
+        'greeting es <b>Ana</b>',
+      ],
+    ])('with %s shows the page start-up opens, in its language', (_, device, store, page, text) => {
+      const host = writeStills();
+      run(device, store);
+      expect(host.hidden).toBe(false);
+      expect(host.dataset['page']).toBe(page);
+      expect(host.textContent).toBe(text);
+      expect(host.querySelector('b')).toBeNull();
+    });
+
+    it('shows nothing in the phone builds, nor for a language the build wrote no copy for', () => {
+      let host = writeStills();
+      (window as { CapacitorCustomPlatform?: unknown }).CapacitorCustomPlatform = {
+        name: 'android',
+      };
+      run('es-ES', {});
+      expect(host.hidden).toBe(true);
+      expect(host.childElementCount).toBe(0);
+
+      delete (window as { CapacitorCustomPlatform?: unknown }).CapacitorCustomPlatform;
+      host = writeStills();
+      run('es-ES', { [Constants.StorageKeys.LANGUAGE]: 'da' });
+      expect(host.hidden).toBe(true);
+    });
   });
 });

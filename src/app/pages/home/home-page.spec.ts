@@ -19,16 +19,22 @@ describe('HomePage', () => {
   const calls: string[] = [];
   const trackView = vi.fn(async () => void calls.push('trackView'));
 
-  function open(profile?: UserData): { page: HomePage; userSrv: UserSrv } {
+  function open(profile?: UserData, enter = true): { page: HomePage; userSrv: UserSrv } {
     lifecycle = new FakeAppLifecycle();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: fakeKeyValueStore() },
         { provide: LOG_ENABLED, useValue: false },
         { provide: AppLifecycle, useValue: lifecycle },
-        { provide: Router, useValue: { navigateByUrl: async (url: string) => (calls.push('navigate ' + url), true) } },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: async (url: string) => (calls.push('navigate ' + url), true) },
+        },
         { provide: GoogleAnalyticsService, useValue: { trackView } },
-        { provide: ChangeLanguageSrv, useValue: { promptChangeLanguage: () => calls.push('picker') } },
+        {
+          provide: ChangeLanguageSrv,
+          useValue: { promptChangeLanguage: () => calls.push('picker') },
+        },
       ],
     });
     const userSrv = TestBed.inject(UserSrv);
@@ -37,13 +43,24 @@ describe('HomePage', () => {
     userSrv.getUser = () => (calls.push('getUser'), original());
     const page = TestBed.runInInjectionContext(() => new HomePage());
     page.ngOnInit();
-    page.ionViewWillEnter();
+    if (enter) page.ionViewWillEnter();
     return { page, userSrv };
   }
 
   const view = (page: HomePage) => {
-    const p = page as unknown as { isNamed(): boolean; greetingName(): string; shownDays(): number; offset(): number };
-    return { named: p.isNamed(), name: p.greetingName(), days: p.shownDays(), since: p.offset() < 0, ring: page.daysSurgery() };
+    const p = page as unknown as {
+      isNamed(): boolean;
+      greetingName(): string;
+      shownDays(): number;
+      offset(): number;
+    };
+    return {
+      named: p.isNamed(),
+      name: p.greetingName(),
+      days: p.shownDays(),
+      since: p.offset() < 0,
+      ring: page.daysSurgery(),
+    };
   };
 
   beforeEach(() => {
@@ -60,27 +77,45 @@ describe('HomePage', () => {
     [75, { days: 75, since: false, ring: 75 }],
     [-60, { days: 60, since: true, ring: 60 }],
   ])('shows an offset of %i days', (offset, expected) => {
-    const { page } = open({ name: 'Ana', dateSurgery: NOW, surgeryDaysOffset: offset, hasSkippedLogin: false });
+    const { page } = open({
+      name: 'Ana',
+      dateSurgery: NOW,
+      surgeryDaysOffset: offset,
+      hasSkippedLogin: false,
+    });
     expect(view(page)).toMatchObject({ named: true, name: 'Ana', ...expected });
   });
 
   it.each([
     ['no profile', undefined],
-    ['a skipped profile', { name: '', dateSurgery: NOW, surgeryDaysOffset: 0, hasSkippedLogin: true }],
+    [
+      'a skipped profile',
+      { name: '', dateSurgery: NOW, surgeryDaysOffset: 0, hasSkippedLogin: true },
+    ],
   ])('greets without a name and shows no days tile for %s', (_, profile) => {
     expect(view(open(profile).page)).toMatchObject({ named: false, name: '' });
   });
 
-  it('reads the profile before it reports the view, once per showing', () => {
+  it('reads the profile for its first render, and again before it reports the view, once per showing', () => {
     const { page } = open();
     page.ionViewWillEnter();
-    expect(calls).toEqual(['getUser', 'trackView', 'getUser', 'trackView']);
+    expect(calls).toEqual(['getUser', 'getUser', 'trackView', 'getUser', 'trackView']);
     expect(trackView).toHaveBeenCalledWith('app.main-menu');
+  });
+
+  it('shows the days tile from its first render, before it enters: nothing moves down then', () => {
+    const { page } = open(
+      { name: 'Ana', dateSurgery: NOW, surgeryDaysOffset: 3, hasSkippedLogin: false },
+      false,
+    );
+    expect(view(page)).toMatchObject({ named: true, name: 'Ana', days: 3 });
   });
 
   it('never offers a tile for home', () => {
     const { page } = open();
-    const tiles = (page as unknown as { tiles: { section: { url: string } }[] }).tiles.map((tile) => tile.section.url);
+    const tiles = (page as unknown as { tiles: { section: { url: string } }[] }).tiles.map(
+      (tile) => tile.section.url,
+    );
     expect(tiles).toEqual(['/advices-pre', '/exercises', '/advices-post', '/warnings', '/contact']);
   });
 

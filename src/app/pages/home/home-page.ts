@@ -40,8 +40,11 @@ export class HomePage extends TrackedPage {
     ({ section }) => !section.isSkipped && !section.isDisabled,
   );
 
-  /** The profile as UserSrv holds it; refreshed in place, so every write must notify. */
-  readonly user = signal<UserData | undefined>(undefined, { equal: () => false });
+  /**
+   * The profile as UserSrv holds it, from the first render on so that the days tile does not push
+   * the others down when the page enters; refreshed in place, so every write must notify.
+   */
+  readonly user = signal<UserData | undefined>(this.userSrv.getUser(), { equal: () => false });
   /** The ring's value: set on entering only. */
   readonly daysSurgery = signal(0);
 

@@ -1,0 +1,42 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+/** The disclaimer is given this long to arrive before the profile page is bared anyway. */
+export const DISCLAIMER_WAIT_MS = 3000;
+
+/**
+ * Takes away index.html's still copy of the first screen (written by the build) once the app's
+ * own screen stands in its place: the home page as soon as it is shown, the disclaimer once its
+ * dialog has opened over the profile page, since baring that page first would flash it.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstPaint {
+  private readonly document = inject(DOCUMENT);
+  private readonly host = this.document.getElementById('first-paint');
+  private timer?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    if (this.standsFor() === 'init') {
+      this.document.addEventListener('ionModalDidPresent', () => this.release(), { once: true });
+    }
+  }
+
+  /** The first page is shown; `page` is its element. */
+  pageShown(page: HTMLElement): void {
+    if (!this.host?.isConnected) return;
+    if (this.standsFor() === 'init' && page.localName === 'app-init') {
+      this.timer ??= setTimeout(() => this.release(), DISCLAIMER_WAIT_MS);
+    } else {
+      this.release();
+    }
+  }
+
+  /** Also when no page will be shown: the copy must never cover the app. */
+  release(): void {
+    clearTimeout(this.timer);
+    this.host?.remove();
+  }
+
+  private standsFor(): string | undefined {
+    return this.host && !this.host.hidden ? this.host.dataset['page'] : undefined;
+  }
+}
