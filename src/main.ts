@@ -24,6 +24,9 @@ async function start(): Promise<void> {
     const language = await readPhoneLanguage();
     providers.push({ provide: DEVICE_LANGUAGE, useValue: () => language });
   }
+  // A task of its own: evaluating the bundle and starting the app in one would hold a slow phone's
+  // main thread for too long at a go.
+  await new Promise((resolve) => setTimeout(resolve));
   await bootstrapApplication(AppRoot, { providers });
 }
 
