@@ -198,8 +198,32 @@ const VISITS = [
 ];
 
 /**
+ * The size of everything in a heap snapshot but V8's compiled code, which grows as the engine
+ * compiles and optimises functions that have become hot, whatever the app keeps.
+ */
+async function heapWithoutCode(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const collect = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  const code = snapshot.meta.node_types[type].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    if (nodes[i + type] !== code) bytes += nodes[i + size];
+  }
+  return bytes;
+}
+
+/**
  * The JS heap after visiting every page 50 times against the heap after the first round, each
- * taken after a full garbage collection: growth means pages or subscriptions are kept.
+ * taken after a full garbage collection: growth means pages or subscriptions are kept. Beside it
+ * the same without the engine's compiled code, which is most of the growth that is not the app's.
  */
 async function heapGrowth(url, rounds = 50) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
@@ -229,9 +253,17 @@ async function heapGrowth(url, rounds = 50) {
     };
     await visitAll();
     const first = await heap();
+    const firstWithoutCode = await heapWithoutCode(cdp);
     for (let round = 1; round < rounds; round++) await visitAll();
     const last = await heap();
-    return { firstRoundBytes: first, lastRoundBytes: last, rounds };
+    const lastWithoutCode = await heapWithoutCode(cdp);
+    return {
+      firstRoundBytes: first,
+      lastRoundBytes: last,
+      firstRoundWithoutCodeBytes: firstWithoutCode,
+      lastRoundWithoutCodeBytes: lastWithoutCode,
+      rounds,
+    };
   } finally {
     await browser.close();
   }
@@ -317,6 +349,13 @@ rows.push({
   baseline: app.heap.firstRoundBytes,
   ratio: ratio(app.heap.lastRoundBytes, app.heap.firstRoundBytes),
   target: '≤ 1.1',
+});
+rows.push({
+  figure: `the same without the engine's compiled code (heap snapshot), bytes`,
+  app: app.heap.lastRoundWithoutCodeBytes,
+  baseline: app.heap.firstRoundWithoutCodeBytes,
+  ratio: ratio(app.heap.lastRoundWithoutCodeBytes, app.heap.firstRoundWithoutCodeBytes),
+  target: '',
 });
 const lcpElements = Object.fromEntries(
   Object.entries(app.scenarios).map(([name, figures]) => [name, figures.lcpElement]),
