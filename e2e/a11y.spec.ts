@@ -259,7 +259,7 @@ test.describe('the keyboard on the desktop', () => {
     await page.keyboard.press('Tab');
     await expect(home.getByRole('button', { name: 'Advice Pre-operative' })).toBeFocused();
 
-    const warningsEntry = page.locator('ion-menu ion-item').filter({ hasText: 'Warnings' });
+    const warningsEntry = page.locator('ion-menu .menu-section').filter({ hasText: 'Warnings' });
     await tabTo(page, warningsEntry);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/warnings$/);
@@ -276,7 +276,7 @@ test.describe('the keyboard on the desktop', () => {
       // In the order of the Tab key: the menu comes before the page.
       [
         'a side-menu entry',
-        page.locator('ion-menu ion-item').filter({ hasText: 'Contact details' }),
+        page.locator('ion-menu .menu-section').filter({ hasText: 'Contact details' }),
       ],
       [
         "the menu's language entry",

@@ -123,7 +123,7 @@ test.describe('the chart of daily practice', () => {
 
   test('the menu leads to the progress page after the six sections', async ({ page }) => {
     await startAs(page, 'es');
-    const entries = page.locator('ion-menu .menu-sections ion-item');
+    const entries = page.locator('ion-menu .menu-sections .menu-section');
     await expect(entries).toHaveCount(8);
     await expect(entries.nth(6)).toContainText('Mi progreso');
   });

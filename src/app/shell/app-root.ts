@@ -3,9 +3,6 @@ import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -46,9 +43,6 @@ const PANE_MEDIA_QUERY = '(min-width: 900px)';
     IonHeader,
     IonToolbar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     SocialLinks,
     TranslatePipe,
   ],

@@ -32,7 +32,7 @@ import { arrowBack } from 'ionicons/icons';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PageHeader {
-  /** The button that opens the slide-in side menu; it hides where the menu stays open. */
+  /** The button that opens the slide-in side menu; it hides itself where the menu stays open. */
   readonly menuButton = input(true, { transform: booleanAttribute });
   /** Whether the bar shows a title at all. */
   readonly titled = input(true, { transform: booleanAttribute });
