@@ -162,10 +162,11 @@ export class AppRoot implements OnInit {
 
   /**
    * The toolkit's menu settles closed when it is made and whenever the fixed pane shows or hides,
-   * and then clears the page's hiding even while a dialog covers the page (made after the profile
-   * page's disclaimer, it would bare the page behind it); the dialog's hiding is put back.
+   * and then clears the page's hiding even while a dialog covers the page (made beside the profile
+   * page's disclaimer, it would bare the page behind it); the dialog's hiding is put back. Also
+   * once a dialog has opened: the menu may have settled while the dialog was on its way in.
    */
-  menuSettled(): void {
+  keepPageHiddenUnderDialog(): void {
     if (!this.pageFocus.overlayOpen()) return;
     this.document.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
   }
