@@ -23,7 +23,7 @@ import { APP_VERSION } from '../platform/app-version';
 import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
 import { DevicePlatform } from '../platform/device-platform';
 import { ConnectionStatus } from '../tracking/connection-status';
-import { FirstPaint } from './first-paint';
+import { FirstPaint } from '../core/first-paint';
 import { PageFocus } from './page-focus';
 import type { ReadyServices } from './ready-services';
 import { SocialLinks } from './social-links';

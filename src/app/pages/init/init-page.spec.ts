@@ -15,6 +15,7 @@ import { FakeKeyValueStore, fakeKeyValueStore } from '../../platform/key-value-s
 import { NotificationSrv } from '../../reminders/notification-srv';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
 import { TrackingService } from '../../tracking/tracking-service';
+import { FirstPaint } from '../../core/first-paint';
 import { DisclaimerDialog } from './disclaimer-dialog';
 import { InitPage } from './init-page';
 
@@ -34,6 +35,7 @@ describe('InitPage', () => {
   let modals: unknown[];
   let months: Observable<unknown>;
   let lang: string;
+  let stillCopy: boolean;
   const navigateByUrl = vi.fn((url: string) => {
     calls.push('navigate ' + url);
     return Promise.resolve(true);
@@ -60,6 +62,7 @@ describe('InitPage', () => {
           provide: ModalController,
           useValue: { create: async (options: unknown) => (modals.push(options), { present: async () => undefined }) },
         },
+        { provide: FirstPaint, useValue: { coversDisclaimer: () => stillCopy } },
         { provide: StatisticsSrv, useValue: { initStatistics: () => calls.push('initStatistics') } },
         { provide: AlertService, useValue: alerts },
         {
@@ -108,6 +111,7 @@ describe('InitPage', () => {
     modals = [];
     months = of([{ value: 'January' }, { value: 'February' }, { value: 'March' }]);
     lang = 'en';
+    stillCopy = false;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -122,6 +126,19 @@ describe('InitPage', () => {
       expect(page.dateSurgery()).toBe('');
       expect(page['dateLabel']()).toBe('');
       expect(page.monthValues()).toBe('January,February,March');
+    });
+
+    it("opens the disclaimer without its entrance under the start's still copy of it", async () => {
+      open();
+      await settle();
+      expect(modals).toEqual([expect.objectContaining({ animated: true })]);
+
+      TestBed.resetTestingModule();
+      modals = [];
+      stillCopy = true;
+      open();
+      await settle();
+      expect(modals).toEqual([expect.objectContaining({ animated: false })]);
     });
 
     it('fills the form from the profile and the stored code, without the disclaimer', async () => {

@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 import { Constants } from '../../core/constants';
+import { FirstPaint } from '../../core/first-paint';
 import { StorageSrv } from '../../core/storage-srv';
 import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
@@ -57,6 +58,7 @@ export class InitPage extends TrackedPage {
   private readonly alertService = inject(AlertService);
   private readonly notificationSrv = inject(NotificationSrv);
   private readonly trackingService = inject(TrackingService);
+  private readonly firstPaint = inject(FirstPaint);
 
   static readonly PREFIX = 'init.date-time.month-values';
 
@@ -280,6 +282,8 @@ export class InitPage extends TrackedPage {
         component: DisclaimerDialog,
         cssClass: 'disclaimer-modal',
         htmlAttributes: label ? { 'aria-label': label } : {},
+        // Under the start's still copy of it, an entrance would only keep the copy up the longer.
+        animated: !this.firstPaint.coversDisclaimer(),
       });
       await modal.present();
     } catch (error) {

@@ -49,4 +49,22 @@ describe('FirstPaint', () => {
     TestBed.inject(FirstPaint).release();
     expect(still()).toBeNull();
   });
+
+  it('tells whether it shows the disclaimer, on screen and until it is taken away', () => {
+    showStill('init');
+    const firstPaint = TestBed.inject(FirstPaint);
+    const onScreen = (rects: number) =>
+      vi.spyOn(still()!, 'getClientRects').mockReturnValue({ length: rects } as DOMRectList);
+    onScreen(0);
+    expect(firstPaint.coversDisclaimer()).toBe(false);
+    onScreen(1);
+    expect(firstPaint.coversDisclaimer()).toBe(true);
+    firstPaint.release();
+    expect(firstPaint.coversDisclaimer()).toBe(false);
+
+    TestBed.resetTestingModule();
+    showStill('home');
+    onScreen(1);
+    expect(TestBed.inject(FirstPaint).coversDisclaimer()).toBe(false);
+  });
 });

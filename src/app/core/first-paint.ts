@@ -30,6 +30,13 @@ export class FirstPaint {
     }
   }
 
+  /** Whether the copy on screen stands for the disclaimer, which may then open without its entrance. */
+  coversDisclaimer(): boolean {
+    // Wider screens never show it (its style hides it there).
+    const shown = !!this.host?.isConnected && this.host.getClientRects().length > 0;
+    return shown && this.standsFor() === 'init';
+  }
+
   /** Also when no page will be shown: the copy must never cover the app. */
   release(): void {
     clearTimeout(this.timer);
