@@ -3,10 +3,9 @@
 // Its inline script shows the one it will open in the language it will choose, so that a slow
 // phone paints the patient's first screen while the app's code is still on its way; the app takes
 // it away once its own screen stands in the same place (src/app/core/first-paint.ts).
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const FIRST_PAINT_LANGUAGES = ['es', 'en', 'da', 'de', 'fr', 'it', 'pt'];
 const DEFAULT_LANGUAGE = 'es';
 const WARNING_ICON = 'node_modules/ionicons/dist/svg/warning.svg';
 /** The markup the dialog's sanitiser lets through from these texts; anything else stops the build. */
@@ -63,16 +62,17 @@ export function writeFirstPaint(dir) {
   if (html.includes('<template data-first-paint')) return;
   const at = html.indexOf('<app-root');
   if (at < 0) throw new Error('first-paint: index.html has no <app-root>');
+  // Every catalogue the build carries, named by its language.
+  const folder = join(dir, 'assets/i18n');
   const catalogues = Object.fromEntries(
-    FIRST_PAINT_LANGUAGES.map((lang) => [
-      lang,
-      JSON.parse(readFileSync(join(dir, 'assets/i18n', `${lang}.json`), 'utf8')),
-    ]),
+    readdirSync(folder)
+      .filter((file) => /^[a-z]{2}\.json$/.test(file))
+      .map((file) => [file.slice(0, 2), JSON.parse(readFileSync(join(folder, file), 'utf8'))]),
   );
   const icon = readFileSync(WARNING_ICON, 'utf8')
     .trim()
     .replace('<svg ', '<svg aria-hidden="true" focusable="false" ');
-  const templates = FIRST_PAINT_LANGUAGES.map((lang) =>
+  const templates = Object.keys(catalogues).map((lang) =>
     firstPaintTemplates(catalogues, lang, icon),
   );
   // Hidden and out of reach of screen readers and the keyboard: a picture of the screen to come.

@@ -4,7 +4,9 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { FIRST_PAINT_LANGUAGES, firstPaintTemplates, writeFirstPaint } from './first-paint.mjs';
+import { firstPaintTemplates, writeFirstPaint } from './first-paint.mjs';
+
+const LANGUAGES = ['es', 'en', 'da', 'de', 'fr', 'it', 'pt'];
 
 const catalogue = (lang, overrides = {}) => ({
   halvoraApp: { title: 'Halvora' },
@@ -24,7 +26,7 @@ describe('the still copies of the first screens', () => {
     writeFirstPaint(dir);
     writeFirstPaint(dir);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    for (const lang of FIRST_PAINT_LANGUAGES) {
+    for (const lang of LANGUAGES) {
       const intro = JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')).init.intro;
       assert.match(html, new RegExp(`<template data-first-paint="init" lang="${lang}">`));
       assert.ok(html.includes(`<template data-first-paint="home" lang="${lang}">`));

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/shell/app-config';
 import { AppRoot } from './app/shell/app-root';
 import { Constants } from './app/core/constants';
+import { FIRST_PAINT_ID } from './app/core/first-paint';
 import { createLogger } from './app/core/logger-srv';
 import { DEVICE_LANGUAGE, readPhoneLanguage } from './app/platform/device-language';
 import { KEY_VALUE_STORE, browserKeyValueStore } from './app/platform/key-value-store';
@@ -32,6 +33,6 @@ async function start(): Promise<void> {
 
 start().catch((error: unknown) => {
   // The build's still copy of the first screen would stand for an app that is not there.
-  document.getElementById('first-paint')?.remove();
+  document.getElementById(FIRST_PAINT_ID)?.remove();
   console.error(error);
 });

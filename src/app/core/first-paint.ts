@@ -1,5 +1,8 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 
+/** The element index.html shows the copy in. */
+export const FIRST_PAINT_ID = 'first-paint';
+
 /** The disclaimer is given this long to arrive before the profile page is bared anyway. */
 export const DISCLAIMER_WAIT_MS = 3000;
 
@@ -11,7 +14,7 @@ export const DISCLAIMER_WAIT_MS = 3000;
 @Injectable({ providedIn: 'root' })
 export class FirstPaint {
   private readonly document = inject(DOCUMENT);
-  private readonly host = this.document.getElementById('first-paint');
+  private readonly host = this.document.getElementById(FIRST_PAINT_ID);
   private timer?: ReturnType<typeof setTimeout>;
 
   constructor() {
