@@ -1,9 +1,10 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import { createApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/shell/app-config';
 import { AppRoot } from './app/shell/app-root';
 import { Constants } from './app/core/constants';
 import { FIRST_PAINT_ID } from './app/core/first-paint';
+import { nextTask } from './app/core/next-task';
 import { createLogger } from './app/core/logger-srv';
 import { DEVICE_LANGUAGE, readPhoneLanguage } from './app/platform/device-language';
 import { KEY_VALUE_STORE, browserKeyValueStore } from './app/platform/key-value-store';
@@ -25,10 +26,12 @@ async function start(): Promise<void> {
     const language = await readPhoneLanguage();
     providers.push({ provide: DEVICE_LANGUAGE, useValue: () => language });
   }
-  // A task of its own: evaluating the bundle and starting the app in one would hold a slow phone's
-  // main thread for too long at a go.
-  await new Promise((resolve) => setTimeout(resolve));
-  await bootstrapApplication(AppRoot, { providers });
+  // Evaluating the bundle, making the app's services and making its shell are each a task of their
+  // own: in one they would hold a slow phone's main thread for too long at a go.
+  await nextTask();
+  const app = await createApplication({ providers });
+  await nextTask();
+  app.bootstrap(AppRoot);
 }
 
 start().catch((error: unknown) => {

@@ -35,12 +35,12 @@ describe('AppRoot', () => {
   const startTrackerWithId = vi.fn();
   const startUpdateNotice = vi.fn();
 
-  function start(
+  async function start(
     stored: Record<string, unknown>,
     deviceLanguage = 'es-ES',
     kind: PlatformKind = 'desktop',
     persistent = true,
-  ): AppRoot {
+  ): Promise<AppRoot> {
     store = fakeKeyValueStore(
       Object.fromEntries(
         Object.entries(stored).map(([key, value]) => [key, JSON.stringify({ item: value })]),
@@ -86,6 +86,8 @@ describe('AppRoot', () => {
     });
     const root = TestBed.runInInjectionContext(() => new AppRoot());
     root.ngOnInit();
+    // The first page is opened in a task after the shell's first render.
+    await new Promise((resolve) => setTimeout(resolve));
     return root;
   }
 
@@ -114,8 +116,8 @@ describe('AppRoot', () => {
       ['en-US', 7, 'en'],
       ['de-DE', { lang: 'en' }, 'es'],
       ['en-US', ['de'], 'en'],
-    ])('on a device in %s with %j stored uses %s', (device, storedLang, expected) => {
-      start(storedLang ? { [Constants.StorageKeys.LANGUAGE]: storedLang } : {}, device);
+    ])('on a device in %s with %j stored uses %s', async (device, storedLang, expected) => {
+      await start(storedLang ? { [Constants.StorageKeys.LANGUAGE]: storedLang } : {}, device);
       expect(use).toHaveBeenCalledExactlyOnceWith(expected);
     });
 
@@ -124,8 +126,8 @@ describe('AppRoot', () => {
       [false, ['text of halvoraApp.not-kept']],
     ])(
       'tells the patient once per start only when nothing is kept (persistent store: %s)',
-      (persistent, toasts) => {
-        const root = start({}, 'es-ES', 'desktop', persistent);
+      async (persistent, toasts) => {
+        const root = await start({}, 'es-ES', 'desktop', persistent);
         lifecycle.fireReady();
         lifecycle.resumes.next();
         root.refreshUser();
@@ -133,13 +135,15 @@ describe('AppRoot', () => {
       },
     );
 
-    it('opens /init without a profile', () => {
-      start({});
+    it('opens /init without a profile', async () => {
+      await start({});
       expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/init', { replaceUrl: true });
     });
 
-    it('opens /home with a profile, also a skipped one, after saving its recomputed days', () => {
-      start({ [Constants.StorageKeys.USER_DATA]: { ...storedProfile(50), hasSkippedLogin: true } });
+    it('opens /home with a profile, also a skipped one, after saving its recomputed days', async () => {
+      await start({
+        [Constants.StorageKeys.USER_DATA]: { ...storedProfile(50), hasSkippedLogin: true },
+      });
       expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/home', { replaceUrl: true });
       expect(
         JSON.parse(store.data.get(Constants.StorageKeys.USER_DATA)!).item.surgeryDaysOffset,
@@ -151,7 +155,7 @@ describe('AppRoot', () => {
     const showFirstPage = (root: AppRoot) => root.pageShown(document.createElement('div'));
 
     it('waits for the first page, which it would otherwise hold up', async () => {
-      const root = start({});
+      const root = await start({});
       lifecycle.fireReady();
       await vi.waitFor(() => expect(root.version()).toBe('3.2.2'));
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -165,13 +169,13 @@ describe('AppRoot', () => {
       ['fails', () => navigateByUrl.mockRejectedValueOnce(new Error('no route'))],
     ])('starts without a page when the start-up navigation %s', async (_, navigation) => {
       navigation();
-      start({});
+      await start({});
       lifecycle.fireReady();
       await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalledTimes(1));
     });
 
     it('shows the version, rebuilds the reminders, resends on every online status and starts analytics', async () => {
-      const root = start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });
+      const root = await start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });
       expect(root.version()).toBeUndefined();
 
       lifecycle.fireReady();
@@ -192,7 +196,7 @@ describe('AppRoot', () => {
     });
 
     it('schedules no reminders without a profile', async () => {
-      const root = start({});
+      const root = await start({});
       lifecycle.fireReady();
       showFirstPage(root);
       await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
@@ -205,7 +209,7 @@ describe('AppRoot', () => {
     ] as const)(
       'on %s starts analytics with its own tracker id and keeps the menu auto-hiding',
       async (kind, id) => {
-        const root = start({}, 'es-ES', kind);
+        const root = await start({}, 'es-ES', kind);
         lifecycle.fireReady();
         showFirstPage(root);
         await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalledExactlyOnceWith(id));
@@ -220,7 +224,7 @@ describe('AppRoot', () => {
     ] as const)(
       'on %s with the fixed pane showing %s, auto-hide is %s',
       async (kind, visible, hide) => {
-        const root = start({}, 'es-ES', kind);
+        const root = await start({}, 'es-ES', kind);
         lifecycle.fireReady();
         showFirstPage(root);
         await vi.waitFor(() => expect(startTrackerWithId).toHaveBeenCalled());
@@ -238,11 +242,11 @@ describe('AppRoot', () => {
       [true, true],
     ])(
       'is made at start only where the pane shows (wide screen: %s), else once a page is shown',
-      (wide, atStart) => {
+      async (wide, atStart) => {
         vi.stubGlobal('matchMedia', (query: string) => ({
           matches: wide && query === '(min-width: 900px)',
         }));
-        const root = start({});
+        const root = await start({});
         expect(root.menuWanted()).toBe(atStart);
 
         const page = document.createElement('div');
@@ -253,8 +257,8 @@ describe('AppRoot', () => {
   });
 
   describe('resume', () => {
-    it('recomputes and saves the days of the current profile', () => {
-      start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });
+    it('recomputes and saves the days of the current profile', async () => {
+      await start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });
       vi.setSystemTime(new Date(NOW.getTime() + 24 * 3600000));
       lifecycle.resumes.next();
       expect(
@@ -262,8 +266,8 @@ describe('AppRoot', () => {
       ).toBe(0);
     });
 
-    it('changes nothing without a profile', () => {
-      start({});
+    it('changes nothing without a profile', async () => {
+      await start({});
       lifecycle.resumes.next();
       expect(store.data.get(Constants.StorageKeys.USER_DATA)).toBe('{"item":null}');
     });

@@ -24,6 +24,7 @@ import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
 import { DevicePlatform } from '../platform/device-platform';
 import { ConnectionStatus } from '../tracking/connection-status';
 import { FirstPaint } from '../core/first-paint';
+import { nextTask } from '../core/next-task';
 import { PageFocus } from './page-focus';
 import type { ReadyServices } from './ready-services';
 import { SocialLinks } from './social-links';
@@ -112,6 +113,11 @@ export class AppRoot implements OnInit {
   }
 
   ngOnInit(): void {
+    // After the shell's own first render, in a task of its own.
+    void nextTask().then(() => this.openFirstPage());
+  }
+
+  private openFirstPage(): void {
     this.log.d('app init: set lang, get user and go to home');
     this.catalogue.setDefaultLang(Constants.DEFAULT_LANGUAGE);
     const deviceLang = this.catalogue.getDeviceLang();

@@ -1,11 +1,12 @@
 import { Routes } from '@angular/router';
+import { pageInOwnTask } from './page-in-own-task';
 
 /**
  * The route table. No empty or catch-all route: start-up always navigates explicitly, and each
  * section is its own lazily loaded unit. A route's title is the catalogue key of its page's name,
- * for the window title.
+ * for the window title. Each page is made in a task of its own.
  */
-export const APP_ROUTES: Routes = [
+const SECTION_ROUTES: Routes = [
   {
     path: 'init',
     title: 'halvoraApp.pages.init',
@@ -54,3 +55,8 @@ export const APP_ROUTES: Routes = [
     loadChildren: () => import('../pages/home/home-module').then((m) => m.HomeModule),
   },
 ];
+
+export const APP_ROUTES: Routes = SECTION_ROUTES.map((route) => ({
+  ...route,
+  canActivate: [pageInOwnTask],
+}));
