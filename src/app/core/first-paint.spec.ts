@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { DISCLAIMER_WAIT_MS, FirstPaint } from './first-paint';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DIALOG_CARD_QUERY, DISCLAIMER_WAIT_MS, FirstPaint } from './first-paint';
 
 describe('FirstPaint', () => {
   /** index.html's still copy as its start-up script leaves it, standing for `page`. */
@@ -12,6 +14,7 @@ describe('FirstPaint', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     document.body.innerHTML = '';
   });
 
@@ -51,20 +54,26 @@ describe('FirstPaint', () => {
   });
 
   it('tells whether it shows the disclaimer, on screen and until it is taken away', () => {
+    const screen = (card: boolean) =>
+      vi.stubGlobal('matchMedia', (query: string) => ({
+        matches: card && query === DIALOG_CARD_QUERY,
+      }));
     showStill('init');
     const firstPaint = TestBed.inject(FirstPaint);
-    const onScreen = (rects: number) =>
-      vi.spyOn(still()!, 'getClientRects').mockReturnValue({ length: rects } as DOMRectList);
-    onScreen(0);
+    screen(true);
     expect(firstPaint.coversDisclaimer()).toBe(false);
-    onScreen(1);
+    screen(false);
     expect(firstPaint.coversDisclaimer()).toBe(true);
     firstPaint.release();
     expect(firstPaint.coversDisclaimer()).toBe(false);
 
     TestBed.resetTestingModule();
     showStill('home');
-    onScreen(1);
     expect(TestBed.inject(FirstPaint).coversDisclaimer()).toBe(false);
+  });
+
+  it('hides the copy of the disclaimer by the same screen query', () => {
+    const style = readFileSync(join(process.cwd(), 'src/_first-paint.scss'), 'utf8');
+    expect(style).toContain(`@media ${DIALOG_CARD_QUERY} {\n  .first-paint[data-page='init']`);
   });
 });
