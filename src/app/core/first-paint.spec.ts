@@ -1,7 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { DIALOG_CARD_QUERY, DISCLAIMER_WAIT_MS, FirstPaint } from './first-paint';
+import { DISCLAIMER_WAIT_MS, FirstPaint } from './first-paint';
 
 describe('FirstPaint', () => {
   /** index.html's still copy as its start-up script leaves it, standing for `page`. */
@@ -14,7 +12,6 @@ describe('FirstPaint', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
-    vi.unstubAllGlobals();
     document.body.innerHTML = '';
   });
 
@@ -54,26 +51,20 @@ describe('FirstPaint', () => {
   });
 
   it('tells whether it shows the disclaimer, on screen and until it is taken away', () => {
-    const screen = (card: boolean) =>
-      vi.stubGlobal('matchMedia', (query: string) => ({
-        matches: card && query === DIALOG_CARD_QUERY,
-      }));
     showStill('init');
     const firstPaint = TestBed.inject(FirstPaint);
-    screen(true);
+    const onScreen = (rects: number) =>
+      vi.spyOn(still()!, 'getClientRects').mockReturnValue({ length: rects } as DOMRectList);
+    onScreen(0);
     expect(firstPaint.coversDisclaimer()).toBe(false);
-    screen(false);
+    onScreen(1);
     expect(firstPaint.coversDisclaimer()).toBe(true);
     firstPaint.release();
     expect(firstPaint.coversDisclaimer()).toBe(false);
 
     TestBed.resetTestingModule();
     showStill('home');
+    onScreen(1);
     expect(TestBed.inject(FirstPaint).coversDisclaimer()).toBe(false);
-  });
-
-  it('hides the copy of the disclaimer by the same screen query', () => {
-    const style = readFileSync(join(process.cwd(), 'src/_first-paint.scss'), 'utf8');
-    expect(style).toContain(`@media ${DIALOG_CARD_QUERY} {\n  .first-paint[data-page='init']`);
   });
 });

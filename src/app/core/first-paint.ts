@@ -6,9 +6,6 @@ export const FIRST_PAINT_ID = 'first-paint';
 /** The disclaimer is given this long to arrive before the profile page is bared anyway. */
 export const DISCLAIMER_WAIT_MS = 3000;
 
-/** Where the toolkit opens a dialog as a card, not a sheet; the copy's style hides it there too. */
-export const DIALOG_CARD_QUERY = '(min-width: 768px) and (min-height: 600px)';
-
 /**
  * Takes away index.html's still copy of the first screen (written by the build) once the app's
  * own screen stands in its place: the home page as soon as it is shown, the disclaimer once its
@@ -38,9 +35,9 @@ export class FirstPaint {
 
   /** Whether the copy on screen stands for the disclaimer, which may then open without its entrance. */
   coversDisclaimer(): boolean {
-    // Asked of the screen, not of the copy's box: measuring that would lay out the page being made.
-    const card = this.document.defaultView?.matchMedia?.(DIALOG_CARD_QUERY).matches ?? false;
-    return !!this.host?.isConnected && !card && this.standsFor() === 'init';
+    // Wider screens never show it (its style hides it there).
+    const shown = !!this.host?.isConnected && this.host.getClientRects().length > 0;
+    return shown && this.standsFor() === 'init';
   }
 
   /** Also when no page will be shown: the copy must never cover the app. */
