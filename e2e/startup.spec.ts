@@ -35,6 +35,35 @@ test.describe('start-up', () => {
   }
 });
 
+test.describe('start-up layout', () => {
+  for (const stored of [false, true]) {
+    test(`the ${stored ? 'home' : 'profile'} page comes in its place: nothing on screen moves`, async ({
+      page,
+    }) => {
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { shifts: number[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as unknown as { value: number }[]) {
+            shifts.push(entry.value);
+          }
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      if (stored) await seedStore(page, { halvoraUserData: profile('Ana', 5) });
+      await page.goto('/');
+      // Settled: the page's last parts (the home page's tiles, the disclaimer) and the side menu.
+      await expect(
+        page.locator(stored ? 'app-home .tile--section' : 'ion-modal.disclaimer-modal').first(),
+      ).toBeVisible();
+      await expect(page.locator('ion-menu.side-menu')).toBeAttached();
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+      // Well under the 0.1 that counts as good: the menu button's arrival nudges the title only.
+      expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.01);
+    });
+  }
+});
+
 const GREETINGS = { es: 'Hola', en: 'Welcome', pt: 'Olá' } as const;
 
 test.describe('start-up language', () => {
