@@ -35,7 +35,9 @@ export class FirstPaint {
 
   /** Whether the copy on screen stands for the disclaimer, which may then open without its entrance. */
   coversDisclaimer(): boolean {
-    // Wider screens never show it (its style hides it there).
+    // Wider screens never show it (its style hides it there). Its box is measured rather than the
+    // screen's size asked: the layout this forces is the page's own first one, which would otherwise
+    // fall into the frame that opens the dialog and make that one long task.
     const shown = !!this.host?.isConnected && this.host.getClientRects().length > 0;
     return shown && this.standsFor() === 'init';
   }

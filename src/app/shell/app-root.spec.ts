@@ -20,6 +20,7 @@ import { NetworkSrv } from '../tracking/network-srv';
 import { AppRoot } from './app-root';
 import { UpdateNoticeSrv } from './update-notice-srv';
 import { Constants } from '../core/constants';
+import { nextTask } from '../core/next-task';
 
 const NOW = new Date('2026-05-04T09:00:00Z');
 
@@ -87,7 +88,7 @@ describe('AppRoot', () => {
     const root = TestBed.runInInjectionContext(() => new AppRoot());
     root.ngOnInit();
     // The first page is opened in a task after the shell's first render.
-    await new Promise((resolve) => setTimeout(resolve));
+    await nextTask();
     return root;
   }
 
