@@ -1,7 +1,8 @@
 // Benchmarks of the production build, each beside the same figure for a blank Ionic Angular page
 // (bench/baseline) built and measured in the same run. Figures, not pass/fail: see bench/results.
 // BENCH_RUNS (default 5) sets how many runs each median is taken over. On a shared machine, run it
-// inside a network namespace of its own (its servers listen on fixed loopback ports).
+// inside a network namespace of its own (its servers listen on fixed loopback ports) that has an
+// interface beside loopback: with loopback alone Chromium counts itself offline.
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -13,7 +13,7 @@ import { randomUUID } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
-import { ensureEmulator, serveBenchBundle } from './tracking.mjs';
+import { ensureEmulator, requireBrowserOnline, serveBenchBundle } from './tracking.mjs';
 
 const EMULATOR_API = 'http://127.0.0.1:5100/api';
 const APP_API = 'http://localhost:5100/api';
@@ -132,6 +132,7 @@ export async function benchSoak({
     let reloadsMidResend = 0;
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     await openPlayer();
+    await requireBrowserOnline(page);
     let position = 0;
     for (let n = 0; n < events; n++) {
       const last = n === events - 1;

@@ -38,6 +38,19 @@ export async function ensureEmulator() {
   }
 }
 
+/**
+ * Chromium counts a machine whose only network is loopback (a bare network namespace) as offline:
+ * the app then keeps every event queued, and the figures would measure nothing.
+ */
+export async function requireBrowserOnline(page) {
+  if (!(await page.evaluate(() => navigator.onLine))) {
+    throw new Error(
+      'Chromium reports this machine offline (no network interface beside loopback?): the trial ' +
+        'data would never be sent. Run the benchmark where the machine has a network interface.',
+    );
+  }
+}
+
 async function receivedFor(code) {
   const response = await fetch(`${EMULATOR_API}/_emulator/events`);
   const { events } = await response.json();
@@ -100,6 +113,7 @@ export async function benchTracking({
     // the time spent on the one left, which makes one tracking event.
     await page.goto(`${baseUrl}/`);
     await page.waitForURL(/\/home$/);
+    await requireBrowserOnline(page);
     await page
       .getByRole('button', { name: /Ejercicios/ })
       .first()

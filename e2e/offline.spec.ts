@@ -68,6 +68,11 @@ test.describe('offline use of the desktop build', () => {
 
     await context.setOffline(true);
     await page.reload();
+    // Chromium's emulation leaves a page reloaded under it believing it is online (its requests
+    // fail all the same); set again, the page knows it is offline, as on a device without a network.
+    await context.setOffline(false);
+    await context.setOffline(true);
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     await expect(page).toHaveURL(/\/home$/);
     await expect(
       shown(page, 'app-home').getByRole('heading', { name: 'Welcome Ana' }),
