@@ -1,9 +1,10 @@
 // The one way the app is built for the browser: `ng build` with the build's chunk optimizer, which
 // merges the many small chunks esbuild writes (dozens of requests before the first page, each a
 // round trip on a slow phone connection) into a few, then the first screens' still copies and the
-// start-up preloads of index.html.
+// start-up preloads of index.html, and the start-up code's hint for eager compilation.
 import { spawnSync } from 'node:child_process';
 import { writeFirstPaint } from './first-paint.mjs';
+import { markStartUpCode } from './compile-hints.mjs';
 import { preloadFirstPage } from './preload-first-page.mjs';
 
 /** Runs `ng build` with `args`; `preloadDir` is the browser folder whose index.html gets them. */
@@ -15,8 +16,10 @@ export function ngBuild(args, preloadDir) {
   if (result.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
   if (!preloadDir) return;
   writeFirstPaint(preloadDir);
-  // Last: it gives the service worker's manifest the final hash of index.html.
+  // It gives the service worker's manifest the final hash of index.html.
   preloadFirstPage(preloadDir);
+  // After the preloads, which name the first pages' modules.
+  markStartUpCode(preloadDir);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -16,8 +16,12 @@ if (emulatorTests.length > 0) {
 }
 // The committed phone projects, read as files: no native toolchain needed.
 steps.push(['node', ['--test', 'tools/native/projects.test.mjs'], {}]);
-// The build steps that write into index.html.
-steps.push(['node', ['--test', 'scripts/first-paint.test.mjs'], {}]);
+// The build steps that write into index.html and mark the start-up code.
+steps.push([
+  'node',
+  ['--test', 'scripts/first-paint.test.mjs', 'scripts/compile-hints.test.mjs'],
+  {},
+]);
 steps.push(['node', ['scripts/e2e.mjs'], {}]);
 
 for (const [command, args, env] of steps) {
