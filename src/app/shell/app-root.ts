@@ -1,4 +1,13 @@
-import { Component, DOCUMENT, Injector, OnInit, inject, signal } from '@angular/core';
+import {
+  Component,
+  DOCUMENT,
+  DestroyRef,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -68,6 +77,9 @@ export class AppRoot implements OnInit {
   protected readonly pageFocus = inject(PageFocus);
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
+  /** Between a dialog's opening and the start of its closing. */
+  private dialogShown = false;
   /** The services of the ready work, once their code has arrived. */
   private services?: ReadyServices;
   /** The ready work waits for the first page, which it would otherwise hold up. */
@@ -110,6 +122,7 @@ export class AppRoot implements OnInit {
     this.alertService.placeToastsBelow(() => pageHeader(this.document));
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
+    afterNextRender(() => this.watchPageHiding());
   }
 
   ngOnInit(): void {
@@ -175,6 +188,32 @@ export class AppRoot implements OnInit {
   keepPageHiddenUnderDialog(): void {
     if (!this.pageFocus.overlayOpen()) return;
     this.document.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
+  }
+
+  dialogPresented(): void {
+    this.dialogShown = true;
+    this.keepPageHiddenUnderDialog();
+  }
+
+  dialogLeaving(): void {
+    this.dialogShown = false;
+  }
+
+  /**
+   * While a dialog stands open, whatever clears the page's hiding (the menu settling, which may now
+   * come after the dialog has opened) finds it put back at once.
+   */
+  private watchPageHiding(): void {
+    const outlet = this.document.querySelector('ion-router-outlet');
+    const Observer = this.document.defaultView?.MutationObserver;
+    if (!outlet || !Observer) return;
+    const observer = new Observer(() => {
+      if (this.dialogShown && !outlet.hasAttribute('aria-hidden')) {
+        outlet.setAttribute('aria-hidden', 'true');
+      }
+    });
+    observer.observe(outlet, { attributes: true, attributeFilter: ['aria-hidden'] });
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /** The skip link leads past the side menu to the page's title. */
