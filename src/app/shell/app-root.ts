@@ -190,9 +190,13 @@ export class AppRoot implements OnInit {
     this.document.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
   }
 
-  dialogPresented(): void {
+  /**
+   * From the moment a dialog starts to come in (the toolkit hides the page only once it stands
+   * open), the page behind it is hidden from screen readers; again once it is open.
+   */
+  dialogOpening(): void {
     this.dialogShown = true;
-    this.keepPageHiddenUnderDialog();
+    this.document.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
   }
 
   dialogLeaving(): void {
