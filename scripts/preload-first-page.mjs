@@ -2,9 +2,9 @@
 // first (the profile page, the home page), for its inline script to preload the one it will open
 // beside the main bundle instead of after it has run; and gives the service worker's manifest the
 // new hash of index.html.
-import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { rehashInWorkerManifest } from './worker-manifest.mjs';
 
 // Quotes of either bundler: esbuild writes "…", the chunk optimizer `…`.
 const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
@@ -72,15 +72,17 @@ export function preloadFirstPage(dir) {
   html = `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;
   writeFileSync(indexFile, html);
 
-  // The worker checks each file it caches against its manifest's hash; index.html's has changed.
-  const manifestFile = join(dir, 'ngsw.json');
-  if (existsSync(manifestFile)) {
-    const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
-    if (!manifest.hashTable?.['/index.html'])
-      throw new Error('preload-first-page: ngsw.json lists no index.html');
-    manifest.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-    writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-  }
+  rehashInWorkerManifest(dir, new Map([['index.html', html]]), 'preload-first-page');
+}
+
+/** The modules of the first pages, as the tag above lists them for the inline script to preload. */
+export function firstPageModules(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const meta = /<meta name="first-page-modules"([^>]*)>/.exec(html);
+  if (!meta) return [];
+  return [...meta[1].matchAll(/data-[\w-]+="([^"]*)"/g)].flatMap((match) =>
+    match[1].split(' ').filter(Boolean),
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
