@@ -2,6 +2,7 @@ import {
   ExactAlarmState,
   LocalNotificationCenter,
   NotifyPermission,
+  ReminderChannel,
   ScheduledNotification,
   TappedNotification,
 } from './local-notifications';
@@ -22,6 +23,10 @@ export interface FakeLocalNotifications extends LocalNotificationCenter {
   /** The exact-alarm state the system setting leaves. */
   exactAnswer: ExactAlarmState;
   exactSettingOpened: number;
+  /** The channel texts of each prepareChannel call, in order. */
+  readonly channels: ReminderChannel[];
+  /** When set, creating the channel fails with it. */
+  refuseChannel?: Error;
   /** Delivers a tap to the registered listeners, as the device does. */
   tap(notification: TappedNotification): void;
 }
@@ -40,6 +45,7 @@ export function fakeLocalNotifications(
     exact: 'granted',
     exactAnswer: 'granted',
     exactSettingOpened: 0,
+    channels: [],
     permission: async () => fake.state,
     requestPermission: async () => {
       fake.permissionRequests++;
@@ -57,6 +63,10 @@ export function fakeLocalNotifications(
     onTap: async (listener) => {
       if (fake.refuseTapListener) throw fake.refuseTapListener;
       listeners.push(listener);
+    },
+    prepareChannel: async (channel) => {
+      if (fake.refuseChannel) throw fake.refuseChannel;
+      fake.channels.push(channel);
     },
     exactAlarms: async () => fake.exact,
     openExactAlarmSetting: async () => {

@@ -6,6 +6,8 @@ describe('capacitorLocalNotifications', () => {
     display = 'granted',
     exact: string | Error = 'granted',
     pendingIds: number[] = [],
+    hasChannels = true,
+    channelRefusal?: Error,
   ) {
     let tapListener: ((action: ActionPerformed) => void) | undefined;
     const api = {
@@ -25,13 +27,19 @@ describe('capacitorLocalNotifications', () => {
       })),
       cancel: vi.fn(async () => undefined),
       removeAllDeliveredNotifications: vi.fn(async () => undefined),
+      createChannel: vi.fn(async () => {
+        if (channelRefusal) throw channelRefusal;
+      }),
       addListener: vi.fn(async (_: string, listener: (action: ActionPerformed) => void) => {
         tapListener = listener;
         return { remove: async () => undefined };
       }),
       tap: (action: ActionPerformed) => tapListener?.(action),
     };
-    return { api, center: capacitorLocalNotifications(api as unknown as LocalNotificationsApi) };
+    return {
+      api,
+      center: capacitorLocalNotifications(api as unknown as LocalNotificationsApi, hasChannels),
+    };
   }
 
   it.each([
@@ -73,12 +81,59 @@ describe('capacitorLocalNotifications', () => {
             body: 'Respire',
             schedule: { at, allowWhileIdle: true },
             smallIcon: 'ic_notify',
+            iconColor: '#3E9E9B',
             isExactNotification: exact,
           },
         ],
       });
     },
   );
+
+  describe('the reminders channel', () => {
+    const schedulesOne = async (center: ReturnType<typeof plugin>['center']) =>
+      center.schedule([
+        {
+          id: 1,
+          title: 'Halvora',
+          text: 'Respire',
+          trigger: { at: new Date() },
+          icon: 'res://ic_notify.png',
+        },
+      ]);
+    const scheduledChannel = (api: ReturnType<typeof plugin>['api']) =>
+      (api.schedule.mock.calls[0] as unknown as [{ notifications: { channelId?: string }[] }])[0]
+        .notifications[0].channelId;
+
+    it('is created in the given language, off the lock screen, and every reminder names it', async () => {
+      const { api, center } = plugin();
+      await center.prepareChannel({ name: 'Recordatorios', description: 'Uno al día' });
+      await schedulesOne(center);
+      expect(api.createChannel).toHaveBeenCalledWith(
+        expect.objectContaining({
+          id: 'reminders',
+          name: 'Recordatorios',
+          description: 'Uno al día',
+          visibility: 0,
+          lightColor: '#3E9E9B',
+        }),
+      );
+      expect(scheduledChannel(api)).toBe('reminders');
+    });
+
+    it.each([
+      // A notification naming a channel that does not exist would never show.
+      ['Android refuses to create it', true, new Error('refused')],
+      ['iOS, which has no channels', false, undefined],
+    ])('is left out of the reminders when %s', async (_, hasChannels, refusal) => {
+      const { api, center } = plugin('granted', 'granted', [], hasChannels, refusal);
+      await center
+        .prepareChannel({ name: 'Recordatorios', description: 'Uno al día' })
+        .catch(() => undefined);
+      await schedulesOne(center);
+      expect(api.createChannel).toHaveBeenCalledTimes(hasChannels ? 1 : 0);
+      expect(scheduledChannel(api)).toBeUndefined();
+    });
+  });
 
   it.each([
     ['granted', 'granted'],

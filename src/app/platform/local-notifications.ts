@@ -25,6 +25,17 @@ export interface TappedNotification {
  */
 export type NotifyPermission = 'granted' | 'prompt' | 'denied';
 
+/** The texts of the Android notification channel the reminders arrive in, in the patient's language. */
+export interface ReminderChannel {
+  name: string;
+  description: string;
+}
+
+/** Android's settings list the app's notifications by this channel; it never changes. */
+export const REMINDER_CHANNEL_ID = 'reminders';
+/** The reminders' accent, the background of the app icon. */
+export const REMINDER_COLOUR = '#3E9E9B';
+
 /** Whether reminders may ring on the minute; "unsupported" where the system has no such setting. */
 export type ExactAlarmState = 'granted' | 'denied' | 'unsupported';
 
@@ -37,6 +48,11 @@ export interface LocalNotificationCenter {
   /** Afterwards none of the app's notifications remains, neither pending nor shown. */
   clearAll(): Promise<void>;
   onTap(listener: (notification: TappedNotification) => void): Promise<void>;
+  /**
+   * Creates the reminders' channel on Android, or renames it after a change of language; later
+   * schedules use it. Elsewhere nothing.
+   */
+  prepareChannel(channel: ReminderChannel): Promise<void>;
   /** Android 12 and later let the patient refuse alarms on the minute. */
   exactAlarms(): Promise<ExactAlarmState>;
   /** Opens the system's setting for alarms on the minute; answers with the state after it. */
@@ -51,6 +67,7 @@ export function webLocalNotifications(): LocalNotificationCenter {
     schedule: async () => undefined,
     clearAll: async () => undefined,
     onTap: async () => undefined,
+    prepareChannel: async () => undefined,
     exactAlarms: async () => 'unsupported',
     openExactAlarmSetting: async () => 'unsupported',
   };
@@ -66,6 +83,7 @@ export type LocalNotificationsApi = Pick<
   | 'getPending'
   | 'cancel'
   | 'removeAllDeliveredNotifications'
+  | 'createChannel'
 > & {
   addListener(
     eventName: 'localNotificationActionPerformed',
@@ -73,8 +91,13 @@ export type LocalNotificationsApi = Pick<
   ): Promise<unknown>;
 };
 
-/** Phones: the Capacitor plugin. */
-export function capacitorLocalNotifications(api: LocalNotificationsApi): LocalNotificationCenter {
+/** Phones: the Capacitor plugin. Channels exist on Android alone; iOS rejects the call. */
+export function capacitorLocalNotifications(
+  api: LocalNotificationsApi,
+  hasChannels: boolean,
+): LocalNotificationCenter {
+  // Until the channel exists a notification naming it would be dropped: the plugin's default serves.
+  let channelReady = false;
   const toPermission = (state: PermissionState): NotifyPermission =>
     state === 'granted' ? 'granted' : state === 'prompt' ? 'prompt' : 'denied';
   // iOS has no such setting and rejects the call; Android before 12 always answers "granted".
@@ -105,6 +128,8 @@ export function capacitorLocalNotifications(api: LocalNotificationsApi): LocalNo
           body: notification.text,
           schedule: { at: notification.trigger.at, allowWhileIdle: true },
           smallIcon: androidResourceName(notification.icon),
+          iconColor: REMINDER_COLOUR,
+          ...(channelReady ? { channelId: REMINDER_CHANNEL_ID } : {}),
           isExactNotification: exact,
         })),
       });
@@ -121,6 +146,22 @@ export function capacitorLocalNotifications(api: LocalNotificationsApi): LocalNo
         listener({ title: notification.title ?? '', text: notification.body ?? '' }),
       );
     },
+    prepareChannel: async ({ name, description }) => {
+      if (!hasChannels) return;
+      // Importance 3 sounds without popping up over what the patient is doing; visibility 0 keeps
+      // the text off the lock screen. Android lets an app change only the name and description later.
+      await api.createChannel({
+        id: REMINDER_CHANNEL_ID,
+        name,
+        description,
+        importance: 3,
+        visibility: 0,
+        lights: true,
+        lightColor: REMINDER_COLOUR,
+        vibration: true,
+      });
+      channelReady = true;
+    },
     exactAlarms: () => toExact(api.checkExactNotificationSetting()),
     openExactAlarmSetting: () => toExact(api.changeExactNotificationSetting()),
   };
@@ -135,9 +176,14 @@ export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationCenter>(
   'LOCAL_NOTIFICATIONS',
   {
     providedIn: 'root',
-    factory: () =>
-      inject(PLATFORM_KIND) === 'desktop'
+    factory: () => {
+      const kind = inject(PLATFORM_KIND);
+      return kind === 'desktop'
         ? webLocalNotifications()
-        : capacitorLocalNotifications(LocalNotifications as unknown as LocalNotificationsApi),
+        : capacitorLocalNotifications(
+            LocalNotifications as unknown as LocalNotificationsApi,
+            kind === 'android',
+          );
+    },
   },
 );

@@ -410,6 +410,38 @@ describe('NotificationSrv', () => {
     });
   });
 
+  describe("the reminders' channel", () => {
+    it('is named in the language active now, before the reminders are handed over', async () => {
+      const srv = start({ lang: 'en' });
+      const order: string[] = [];
+      const { prepareChannel, schedule } = device;
+      device.prepareChannel = (channel) => (order.push('channel'), prepareChannel(channel));
+      device.schedule = (list) => (order.push('schedule'), schedule(list));
+      await srv.initNotifications();
+
+      expect(device.channels).toEqual([en.notifications.channel]);
+      expect(order).toEqual(['channel', 'schedule']);
+    });
+
+    it.each([
+      ['the device refuses the channel', { refuse: true, files: SHIPPED }],
+      [
+        'the catalogue has no channel texts',
+        { refuse: false, files: { es: { notifications: { ...es.notifications, channel: 7 } } } },
+      ],
+    ])(
+      'when %s, the reminders are still scheduled, with a warning',
+      async (_, { refuse, files }) => {
+        const srv = start({ files: files as unknown as Setup['files'] });
+        if (refuse) device.refuseChannel = new Error('refused');
+        await srv.initNotifications();
+
+        expect(device.scheduleCalls).toHaveLength(1);
+        expect(sink.warn.mock.calls.map((call) => String(call[1])).join(' ')).toMatch(/channel/);
+      },
+    );
+  });
+
   describe('a tap on a reminder', () => {
     it('opens an alert with the name, the text and the button of the language active at the tap', async () => {
       start({ lang: 'en' });

@@ -35,6 +35,7 @@ export class NotificationSrv {
   static readonly PREFIX_NOTIFICATIONS = 'notifications.surgery';
   static readonly PREFIX_6PM_NOTIFICATION = 'notifications.surgery_6pm';
   static readonly PREFIX_ALERT_BUTTON = 'notifications.alert_button';
+  static readonly PREFIX_CHANNEL = 'notifications.channel';
   static readonly NOTIFICATION_THRESHOLD_MS = 43200000;
   static readonly DEFAULT_HOUR = 10;
   static readonly ICON = 'res://ic_notify.png';
@@ -196,9 +197,27 @@ export class NotificationSrv {
         this.log.w('Notifications are not allowed on this device; no reminders scheduled');
         return;
       }
+      await this.prepareChannel();
       await this.notifications.schedule(list);
     } catch (error) {
       this.log.e("Couldn't schedule notifications", error);
+    }
+  }
+
+  /** Names the reminders' channel in the language active now; without it they use the plugin's. */
+  private async prepareChannel(): Promise<void> {
+    try {
+      const texts = await firstValueFrom(
+        this.catalogue.get<unknown>(NotificationSrv.PREFIX_CHANNEL),
+      );
+      const { name, description } = isRecord(texts) ? texts : {};
+      if (typeof name !== 'string' || name.trim() === '' || typeof description !== 'string') {
+        this.log.w('Reminder channel texts missing from the catalogue', texts);
+        return;
+      }
+      await this.notifications.prepareChannel({ name, description });
+    } catch (error) {
+      this.log.w("Couldn't prepare the reminders' channel", error);
     }
   }
 
