@@ -7,8 +7,28 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
+        AppDelegate.keepStoresOutOfBackup()
         return true
+    }
+
+    /// The patient's records stay out of iCloud backups: the app has its own backup file, which the
+    /// patient controls. The system rewrites the preferences file now and then, dropping its flag, so
+    /// the flags are set again at every launch; the WebView's folder appears with the first page.
+    static func keepStoresOutOfBackup() {
+        let fileManager = FileManager.default
+        guard let library = fileManager.urls(for: .libraryDirectory, in: .userDomainMask).first else { return }
+        var targets = [
+            library.appendingPathComponent("WebKit", isDirectory: true),
+            library.appendingPathComponent("Caches", isDirectory: true),
+        ]
+        if let bundleId = Bundle.main.bundleIdentifier {
+            targets.append(library.appendingPathComponent("Preferences/\(bundleId).plist"))
+        }
+        for var url in targets where fileManager.fileExists(atPath: url.path) {
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try? url.setResourceValues(values)
+        }
     }
 
     func applicationWillResignActive(_ application: UIApplication) {
@@ -17,8 +37,7 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 
     func applicationDidEnterBackground(_ application: UIApplication) {
-        // Use this method to release shared resources, save user data, invalidate timers, and store enough application state information to restore your application to its current state in case it is terminated later.
-        // If your application supports background execution, this method is called instead of applicationWillTerminate: when the user quits.
+        // With scenes, iOS calls SceneDelegate.sceneDidEnterBackground instead.
     }
 
     func applicationWillEnterForeground(_ application: UIApplication) {
