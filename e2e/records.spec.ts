@@ -185,7 +185,62 @@ test.describe('sharing progress', () => {
     expect(text).toContain('10 dage til operationen');
     for (const title of exerciseTitles('da')) expect(text).toContain(title);
   });
+
+  test('the PDF prints a name in Latin, Greek and Cyrillic letters as typed, wrapped within the page', async ({
+    page,
+  }) => {
+    const words = [
+      'Łukasz',
+      'Żółć',
+      'Dvořák-Østergård',
+      'Ağaoğlu',
+      'Şahin',
+      'Nguyễn',
+      'Ξενοφών',
+      'Παπαδόπουλος',
+      'Ψαράς',
+      'Дмитрий',
+      'Ковальчук-Щербакова',
+      'Їжакевич',
+      'Ђорђевић',
+      'Guðmundsdóttir',
+      'Ċaqċaq',
+      'Ľudovít',
+      'Štúr',
+      'Ţâru',
+      'Peña',
+    ];
+    const name = words.join(' ');
+    expect(name.length).toBe(167);
+    await startAs(page, 'en', { halvoraUserData: profile(name, 10) });
+    await openProgress(page, 'Daily practice My progress');
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      shown(page, 'app-stats').getByRole('button', { name: /PDF/ }).click(),
+    ]);
+    const bytes = await downloadedText(download);
+    const text = await pdfText(bytes);
+    for (const word of words) expect(text).toContain(word);
+    // A4 is 595 points wide, with 18 mm (51 points) of margin on either side.
+    const items = await pdfItems(bytes);
+    const nameLines = items.filter((item) => words.some((word) => item.str.includes(word)));
+    expect(nameLines.length).toBeGreaterThan(1);
+    for (const item of items)
+      expect(item.x + item.width, item.str).toBeLessThanOrEqual(595.28 - 50);
+  });
 });
+
+/** The runs of text on the first page of a PDF, with where each starts and how wide it is. */
+async function pdfItems(bytes: Buffer): Promise<{ str: string; x: number; width: number }[]> {
+  const { getDocument } = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdf = await getDocument({ data: new Uint8Array(bytes), useSystemFonts: false }).promise;
+  const content = await (await pdf.getPage(1)).getTextContent();
+  return content.items.flatMap((item) =>
+    'str' in item && item.str.trim()
+      ? [{ str: item.str, x: item.transform[4] as number, width: item.width }]
+      : [],
+  );
+}
 
 /** The text of every page of a PDF, runs joined by spaces. */
 async function pdfText(bytes: Buffer): Promise<string> {

@@ -1,19 +1,26 @@
 import { jsPDF } from 'jspdf';
+import notoSans from './fonts/noto-sans-pdf.ttf';
 import { ProgressSummary, practisedTime } from './progress-summary';
 
 const MARGIN = 18;
 const PAGE_WIDTH = 210;
 const PAGE_HEIGHT = 297;
 
+/** The embedded face of every text not set in bold (see tools/fonts/pdf-font.mjs). */
+const TEXT_FONT = 'NotoSans';
+
 /**
- * The one-page summary for the physiotherapist. jsPDF's built-in Helvetica is encoded as
- * Windows-1252, which holds every letter of the seven catalogues (æ ø å ã ç ß é ñ …), so no font
- * file needs shipping. Loaded only when the patient asks for it.
+ * The one-page summary for the physiotherapist. The bold labels come from the catalogues, whose
+ * letters jsPDF's built-in Helvetica (Windows-1252) holds; everything else, the patient's name
+ * first, is set in an embedded Noto Sans, so that a name in any Latin, Greek or Cyrillic letters
+ * prints as typed. Loaded only when the patient asks for it, the font with it.
  */
 export function progressPdf(summary: ProgressSummary): Uint8Array {
   const t = summary.texts;
   const doc = new jsPDF({ unit: 'mm', format: 'a4', compress: true });
-  doc.setProperties({ title: t['pdf-title'], subject: summary.name, creator: 'Halvora' });
+  addTextFont(doc);
+  // The document's properties are written in Windows-1252 only: the name stays out of them.
+  doc.setProperties({ title: t['pdf-title'], creator: 'Halvora' });
   doc.setLanguage(pdfLanguage(summary.lang));
   const width = PAGE_WIDTH - 2 * MARGIN;
   let y = MARGIN + 4;
@@ -29,8 +36,10 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
   ];
   for (const [label, value] of facts) {
     doc.setFont('helvetica', 'bold').text(label, MARGIN, y);
-    doc.setFont('helvetica', 'normal').text(value, MARGIN + 48, y);
-    y += 6.5;
+    // A long name goes on over several lines rather than off the page.
+    const lines = doc.setFont(TEXT_FONT, 'normal').splitTextToSize(value, width - 48) as string[];
+    doc.text(lines, MARGIN + 48, y);
+    y += 6.5 + (lines.length - 1) * 5;
   }
 
   y += 5;
@@ -44,7 +53,7 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
   y += 2;
   doc.setLineWidth(0.4).line(MARGIN, y, MARGIN + width, y);
   y += 5.5;
-  doc.setFont('helvetica', 'normal');
+  doc.setFont(TEXT_FONT, 'normal');
   for (const exercise of summary.exercises) {
     const lines = doc.splitTextToSize(exercise.title, timeX - MARGIN - 4) as string[];
     doc.text(lines, MARGIN, y);
@@ -66,7 +75,7 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
     y += 5.5;
     const text = titles.length > 0 ? titles.join(', ') : t['advice-none'];
     const lines = doc.splitTextToSize(text, width) as string[];
-    doc.setFont('helvetica', 'normal').text(lines, MARGIN, y);
+    doc.setFont(TEXT_FONT, 'normal').text(lines, MARGIN, y);
     y += lines.length * 5 + 3;
   }
 
@@ -75,6 +84,16 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
     .setTextColor(90)
     .text(t['pdf-footer'], MARGIN, PAGE_HEIGHT - MARGIN);
   return new Uint8Array(doc.output('arraybuffer'));
+}
+
+function addTextFont(doc: jsPDF): void {
+  let binary = '';
+  // In slices: one call with every byte would pass more arguments than an engine takes.
+  for (let at = 0; at < notoSans.length; at += 0x8000) {
+    binary += String.fromCharCode(...notoSans.subarray(at, at + 0x8000));
+  }
+  doc.addFileToVFS('noto-sans.ttf', binary);
+  doc.addFont('noto-sans.ttf', TEXT_FONT, 'normal', 'Identity-H');
 }
 
 function pdfLanguage(lang: string): Parameters<jsPDF['setLanguage']>[0] {
