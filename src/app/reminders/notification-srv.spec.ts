@@ -144,7 +144,7 @@ describe('NotificationSrv', () => {
       expect(list[15].trigger.at.toISOString()).toBe('2026-04-17T08:00:00.000Z');
     });
 
-    it('fills title, text and icon from the profile and the active catalogue', async () => {
+    it("fills text and icon from the active catalogue, with the app's name as title and nothing of the patient's", async () => {
       const srv = start();
       await srv.initNotifications();
 
@@ -152,7 +152,7 @@ describe('NotificationSrv', () => {
       const daily = es.notifications.surgery;
       expect(list[0]).toEqual({
         id: 14,
-        title: 'Ana',
+        title: 'Halvora',
         text: daily[0].text,
         trigger: { at: expect.any(Date) },
         icon: 'res://ic_notify.png',
@@ -161,7 +161,11 @@ describe('NotificationSrv', () => {
         ...daily.map((r) => r.text),
         es.notifications.surgery_6pm.text,
       ]);
-      expect(list.every((n) => n.title === 'Ana' && n.icon === 'res://ic_notify.png')).toBe(true);
+      expect(list.every((n) => n.title === 'Halvora' && n.icon === 'res://ic_notify.png')).toBe(
+        true,
+      );
+      // A locked phone shows the title: the patient's name must not be on it, nor anywhere else.
+      expect(JSON.stringify(list)).not.toContain('Ana');
     });
 
     it.each([
@@ -443,14 +447,14 @@ describe('NotificationSrv', () => {
   });
 
   describe('a tap on a reminder', () => {
-    it('opens an alert with the name, the text and the button of the language active at the tap', async () => {
+    it("opens an alert with the reminder's title and text and the button of the language active at the tap", async () => {
       start({ lang: 'en' });
       await new Promise((resolve) => setTimeout(resolve));
-      device.tap({ title: 'Ana', text: 'Today is the day of your surgery.' });
+      device.tap({ title: 'Halvora', text: 'Today is the day of your surgery.' });
       await vi.waitFor(() => expect(alerts.created[0]?.presented).toBe(true));
 
       expect(alerts.created[0].options).toEqual({
-        header: 'Ana',
+        header: 'Halvora',
         subHeader: 'Today is the day of your surgery.',
         buttons: [{ text: 'Accept', role: 'cancel' }],
       });

@@ -39,6 +39,11 @@ export class NotificationSrv {
   static readonly NOTIFICATION_THRESHOLD_MS = 43200000;
   static readonly DEFAULT_HOUR = 10;
   static readonly ICON = 'res://ic_notify.png';
+  /**
+   * The title of every reminder: the app's name, never the patient's, since a locked phone shows
+   * the title (its channel keeps the text off the lock screen).
+   */
+  static readonly TITLE = 'Halvora';
 
   private isBrowser = false;
   /** Registered at creation, so that it runs before the shell's own ready work. */
@@ -179,7 +184,7 @@ export class NotificationSrv {
     );
     return {
       id: reminder.id,
-      title: user.name,
+      title: NotificationSrv.TITLE,
       text: reminder.text,
       trigger: { at },
       icon: NotificationSrv.ICON,
