@@ -1,10 +1,8 @@
 import {
   Component,
   DOCUMENT,
-  DestroyRef,
   Injector,
   OnInit,
-  afterNextRender,
   inject,
   signal,
 } from '@angular/core';
@@ -77,9 +75,6 @@ export class AppRoot implements OnInit {
   protected readonly pageFocus = inject(PageFocus);
   private readonly firstPaint = inject(FirstPaint);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
-  /** Between a dialog's opening and the start of its closing. */
-  private dialogShown = false;
   /** The services of the ready work, once their code has arrived. */
   private services?: ReadyServices;
   /** The ready work waits for the first page, which it would otherwise hold up. */
@@ -122,7 +117,6 @@ export class AppRoot implements OnInit {
     this.alertService.placeToastsBelow(() => pageHeader(this.document));
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
-    afterNextRender(() => this.watchPageHiding());
   }
 
   ngOnInit(): void {
@@ -177,47 +171,6 @@ export class AppRoot implements OnInit {
   private noFirstPage(): void {
     this.firstPaint.release();
     this.firstPageDone();
-  }
-
-  /**
-   * The toolkit's menu settles closed when it is made and whenever the fixed pane shows or hides,
-   * and then clears the page's hiding even while a dialog covers the page (made beside the profile
-   * page's disclaimer, it would bare the page behind it); the dialog's hiding is put back. Also
-   * once a dialog has opened: the menu may have settled while the dialog was on its way in.
-   */
-  keepPageHiddenUnderDialog(): void {
-    if (!this.pageFocus.overlayOpen()) return;
-    this.document.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
-  }
-
-  /**
-   * From the moment a dialog starts to come in (the toolkit hides the page only once it stands
-   * open), the page behind it is hidden from screen readers; again once it is open.
-   */
-  dialogOpening(): void {
-    this.dialogShown = true;
-    this.document.querySelector('ion-router-outlet')?.setAttribute('aria-hidden', 'true');
-  }
-
-  dialogLeaving(): void {
-    this.dialogShown = false;
-  }
-
-  /**
-   * While a dialog stands open, whatever clears the page's hiding (the menu settling, which may now
-   * come after the dialog has opened) finds it put back at once.
-   */
-  private watchPageHiding(): void {
-    const outlet = this.document.querySelector('ion-router-outlet');
-    const Observer = this.document.defaultView?.MutationObserver;
-    if (!outlet || !Observer) return;
-    const observer = new Observer(() => {
-      if (this.dialogShown && !outlet.hasAttribute('aria-hidden')) {
-        outlet.setAttribute('aria-hidden', 'true');
-      }
-    });
-    observer.observe(outlet, { attributes: true, attributeFilter: ['aria-hidden'] });
-    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
   /** The skip link leads past the side menu to the page's title. */
