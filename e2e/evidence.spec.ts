@@ -23,9 +23,8 @@ test.describe('red flags and the evidence behind the content', () => {
     const warnings = shown(page, 'app-warnings');
     const emergency = warnings.locator('.emergency');
     await expect(emergency).toContainText('Call 112 at once if you have sudden chest pain');
-    // The desktop build has no phone to dial: the number is shown as text.
-    await expect(emergency.locator('strong')).toHaveText('112');
-    await expect(emergency.getByRole('button')).toHaveCount(0);
+    // Every build dials it: a browser on a phone hands the link to its phone app.
+    await expect(emergency.getByRole('link', { name: '112' })).toHaveAttribute('href', 'tel:112');
     const order = await warnings
       .locator('.emergency, li.warning')
       .evaluateAll((nodes) => nodes.map((node) => node.className.split(' ')[0]));
@@ -34,6 +33,29 @@ test.describe('red flags and the evidence behind the content', () => {
     await expect(warnings.locator('li.warning').last()).toContainText('calf');
     await snap(page, testInfo, 'content-warnings');
     await expectAccessible(page, 'the warnings');
+  });
+
+  test('every number dials, and the warnings that say to tell the team lead to its numbers', async ({ page }) => {
+    await startAtHome(page);
+    await shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' }).click();
+    const warnings = shown(page, 'app-warnings');
+    const toContacts = warnings.getByRole('link', { name: "Your team's phone numbers, in Contacts" });
+    // The three that send the patient to the doctor, the nurse or the team; not the others.
+    for (const [text, count] of [['mucus', 1], ['fever', 1], ['calf', 1], ['dizzy', 0], ['hold your breath', 0]] as const) {
+      await expect(warnings.locator('li.warning').filter({ hasText: text }).getByRole('link'), text).toHaveCount(count);
+    }
+    await expect(toContacts).toHaveCount(3);
+    await toContacts.nth(1).click();
+    await expect(page).toHaveURL(/\/contact$/);
+    const contact = shown(page, 'app-contact');
+    const numbers = contact.locator('a.contact-card__phone');
+    await expect(numbers).toHaveCount(3);
+    expect(await numbers.evaluateAll((links) => links.map((link) => link.getAttribute('href')))).toEqual([
+      'tel:+34555010001',
+      'tel:+34555010002',
+      'tel:+34555010003',
+    ]);
+    await expect(contact.getByRole('link', { name: 'Call us' }).first()).toHaveAttribute('href', 'tel:+34555010001');
   });
 
   test('an advice card names its references and opens them marked', async ({ page }, testInfo) => {

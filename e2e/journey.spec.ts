@@ -90,12 +90,12 @@ test.describe('the patient journey', () => {
     await expect(page).toHaveURL(/\/contact$/);
     const contact = shown(page, 'app-contact');
     await expect(contact.locator('ion-card')).toHaveCount(6);
-    // The desktop build: e-mail on the three cards with an address, no directions or calls; the
+    // The desktop build: e-mail and a call on the three cards with an address, no directions; the
     // teams' cards have no buttons at all.
     await expect(contact.getByRole('button', { name: 'Send an E-mail' })).toHaveCount(3);
     await expect(contact.locator('.contact-card__actions')).toHaveCount(3);
     await expect(contact.getByRole('button', { name: 'How to get there' })).toHaveCount(0);
-    await expect(contact.getByRole('button', { name: 'Call us' })).toHaveCount(0);
+    await expect(contact.getByRole('link', { name: 'Call us' })).toHaveCount(3);
     await snap(page, testInfo, '08-contact');
     await expectAccessible(page, 'the contacts');
     await contact.getByRole('button', { name: 'References', exact: true }).click();

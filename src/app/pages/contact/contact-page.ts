@@ -18,6 +18,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { AlertService } from '../../content/alert-service';
 import { EXTERNAL_LAUNCHER, NavigationApp } from '../../platform/external-launcher';
 import { BackLine } from '../back-line/back-line';
+import { DialLink } from '../dial-link/dial-link';
 import { evidenceNumbers } from '../evidence-line/evidence-line';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
@@ -39,6 +40,7 @@ function sponsorSocialLinks(): { logo: string; link: string; label: string }[] {
   imports: [
     PageHeader,
     BackLine,
+    DialLink,
     IonButton,
     IonIcon,
     IonContent,
@@ -162,10 +164,6 @@ export class ContactPage extends TrackedPage {
         ],
       }),
     );
-  }
-
-  callContact(phone: string): void {
-    this.launcher.call(phone).catch((error: unknown) => this.log.e('Error calling ' + phone, error));
   }
 
   sendEmail(address: string): void {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Router } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { LOG_ENABLED } from '../../core/logger-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
@@ -17,7 +17,7 @@ describe('WarningsPage', () => {
   let answer: Observable<unknown>;
   let launcher: FakeExternalLauncher;
 
-  function configure(kind: PlatformKind): void {
+  function configure(kind: PlatformKind, routes?: 'real routes'): void {
     launcher = fakeExternalLauncher();
     TestBed.configureTestingModule({
       providers: [
@@ -25,7 +25,9 @@ describe('WarningsPage', () => {
         { provide: PLATFORM_KIND, useValue: kind },
         { provide: EXTERNAL_LAUNCHER, useValue: launcher },
         { provide: LOG_ENABLED, useValue: false },
-        { provide: Router, useValue: { navigateByUrl: async (url: string) => (calls.push(['navigate', url]), true) } },
+        routes
+          ? provideRouter([])
+          : { provide: Router, useValue: { navigateByUrl: async (url: string) => (calls.push(['navigate', url]), true) } },
         { provide: GoogleAnalyticsService, useValue: { trackView: async (view: string) => void calls.push(['view', view]) } },
         { provide: TranslationCatalogue, useValue: { get: (key: string) => (calls.push(['lookup', key]), answer) } },
         { provide: TrackingService, useValue: { sendComponentTracking: (...args: unknown[]) => calls.push(['track', ...args]) } },
@@ -110,20 +112,45 @@ describe('WarningsPage', () => {
       return (fixture.nativeElement as HTMLElement).querySelector('.emergency') as HTMLElement;
     }
 
-    it('on a phone makes the number a button that dials it', async () => {
-      const emergency = render('android');
-      const button = emergency.querySelector('button') as HTMLButtonElement;
-      expect(button.textContent?.trim()).toBe('112');
+    it.each([
+      ['android', ['call 112']],
+      ['ios', ['call 112']],
+      // A browser on a phone follows the link to its own phone app.
+      ['desktop', []],
+    ] as const)('on %s makes the number a link that dials it', async (kind, launched) => {
+      const emergency = render(kind);
+      const link = emergency.querySelector('a') as HTMLAnchorElement;
+      expect(link.getAttribute('href')).toBe('tel:112');
+      expect(link.textContent?.trim()).toBe('112');
       expect(emergency.textContent?.replace(/\s+/g, ' ').trim()).toBe('Call 112 at once if you have chest pain.');
-      button.click();
+      let keptFromTheBrowser: boolean | undefined;
+      // Seen after the link's own handling; the test's document follows no link.
+      link.addEventListener('click', (event) => {
+        keptFromTheBrowser = event.defaultPrevented;
+        event.preventDefault();
+      });
+      link.click();
       await Promise.resolve();
-      expect(launcher.launched).toEqual(['call 112']);
+      expect(launcher.launched).toEqual(launched);
+      expect(keptFromTheBrowser).toBe(kind !== 'desktop');
     });
 
-    it('on the desktop build shows the number as text', () => {
-      const emergency = render('desktop');
-      expect(emergency.querySelector('button')).toBeNull();
-      expect(emergency.querySelector('strong')?.textContent).toBe('112');
+    it('leads from the warnings that say to tell the team to the contacts, and from no other', () => {
+      answer = of([
+        { text: 'Stop and rest.' },
+        { text: 'Tell your team about a fever.', team: true },
+        { text: 'Follow your team.', team: 'yes' },
+      ]);
+      configure('desktop', 'real routes');
+      const fixture = TestBed.createComponent(WarningsPage);
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+      const rows = [...(fixture.nativeElement as HTMLElement).querySelectorAll('li.warning')];
+      expect(rows.map((row) => row.querySelector('a.warning__contacts')?.getAttribute('href') ?? null)).toEqual([
+        null,
+        '/contact',
+        null,
+      ]);
     });
   });
 });

@@ -1,15 +1,15 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { alertCircle, call, warningOutline } from 'ionicons/icons';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
-import { PLATFORM_KIND } from '../../platform/device-platform';
-import { EXTERNAL_LAUNCHER } from '../../platform/external-launcher';
 import { TrackingService } from '../../tracking/tracking-service';
 import { TrackingType } from '../../tracking/tracking-type';
 import { BackLine } from '../back-line/back-line';
+import { DialLink } from '../dial-link/dial-link';
 import { EvidenceLine } from '../evidence-line/evidence-line';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
@@ -18,6 +18,8 @@ export interface Warning {
   text: string;
   /** The emergency number that the warning tells the patient to call; marks the emergency warning. */
   call?: string;
+  /** Whether the warning tells the patient to reach their team, whose numbers the contacts give. */
+  team?: boolean;
   /** Numbers of the references the warning rests on. */
   evidence?: unknown;
 }
@@ -47,7 +49,7 @@ function isEmergency(warning: Warning): warning is Warning & { call: string } {
 /** The safety warnings; opening the page counts as viewing them for the clinical trial. */
 @Component({
   selector: 'app-warnings',
-  imports: [PageHeader, BackLine, EvidenceLine, IonIcon, IonContent, TranslatePipe],
+  imports: [PageHeader, BackLine, EvidenceLine, DialLink, RouterLink, IonIcon, IonContent, TranslatePipe],
   templateUrl: './warnings-page.html',
   styleUrl: './warnings-page.scss',
 })
@@ -57,9 +59,6 @@ export class WarningsPage extends TrackedPage {
 
   private readonly catalogue = inject(TranslationCatalogue);
   private readonly trackingService = inject(TrackingService);
-  private readonly launcher = inject(EXTERNAL_LAUNCHER);
-  /** Phones dial the emergency number; the desktop build shows it as text. */
-  protected readonly canDial = inject(PLATFORM_KIND) !== 'desktop';
 
   static readonly PREFIX = 'warnings.warnings';
   readonly warnings = signal<Warning[]>([]);
@@ -98,9 +97,5 @@ export class WarningsPage extends TrackedPage {
       },
       error: (error: unknown) => this.log.e('Could not get the warnings', error),
     });
-  }
-
-  callEmergency(number: string): void {
-    this.launcher.call(number).catch((error: unknown) => this.log.e('Could not dial ' + number, error));
   }
 }
