@@ -1,7 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { dismissToasts, expectAccessible, shown } from './support/screens';
-import { profile, readStore, seedStore } from './support/store';
+import { profile, readRawStore, readStore, seedStore } from './support/store';
 
 test.use({ locale: 'en-GB' });
 
@@ -25,6 +25,8 @@ async function openMyData(page: Page) {
     halvoraSelectedLanguage: 'en',
     halvoraFullStats: PROGRESS,
     halvoraLastShowedNotificationDate: new Date().toISOString(),
+    // Another page of the same origin keeps its own key beside the app's.
+    'otherPage.theme': 'dark',
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
@@ -61,7 +63,7 @@ async function askedFirst(
 }
 
 test.describe('nothing on the profile page is wiped without asking', () => {
-  test('a new name asks first; Cancel changes nothing, and going on keeps the language', async ({
+  test("a new name asks first; Cancel changes nothing, and going on keeps the language and other pages' keys", async ({
     page,
   }) => {
     const init = await openMyData(page);
@@ -77,6 +79,7 @@ test.describe('nothing on the profile page is wiped without asking', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect(await readStore(page, 'halvoraUserData')).toMatchObject({ name: 'Anna' });
     expect(await readStore(page, 'halvoraSelectedLanguage')).toBe('en');
+    expect(await readRawStore(page, 'otherPage.theme')).toBe('{"item":"dark"}');
     expect((await readStore<typeof PROGRESS>(page, 'halvoraFullStats'))?.advicesPre ?? []).toEqual(
       [],
     );

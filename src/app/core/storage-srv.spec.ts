@@ -78,8 +78,9 @@ describe('StorageSrv', () => {
     expect(storage.get('kept')).toBe(1);
   });
 
-  it('clears one key or every key of the app', () => {
+  it("clears one key or every key of the app, and no other page's key", () => {
     for (const key of Object.values(Constants.StorageKeys)) storage.set(key, 'v');
+    store.setItem('otherPage.theme', 'dark');
     storage.clearSingle(Constants.StorageKeys.LANGUAGE);
     expect(storage.get(Constants.StorageKeys.LANGUAGE)).toBeUndefined();
     expect(storage.get(Constants.StorageKeys.USER_DATA)).toBe('v');
@@ -87,5 +88,6 @@ describe('StorageSrv', () => {
     storage.clear();
     for (const key of Object.values(Constants.StorageKeys))
       expect(storage.get(key)).toBeUndefined();
+    expect(store.getItem('otherPage.theme')).toBe('dark');
   });
 });

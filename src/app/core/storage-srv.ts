@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { Constants } from './constants';
 import { LoggerSrv } from './logger-srv';
 
 /** Keeps JSON values under text keys, each wrapped in the envelope {"item": value}. */
@@ -41,9 +42,10 @@ export class StorageSrv {
     return undefined;
   }
 
+  /** Removes the app's own keys only: the origin's store may hold other pages' keys too. */
   clear(): void {
     this.log.d('Clearing localStorage');
-    this.store.clear();
+    for (const key of Object.values(Constants.StorageKeys)) this.store.removeItem(key);
   }
 
   clearSingle(key: string): void {

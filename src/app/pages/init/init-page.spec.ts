@@ -1,3 +1,4 @@
+import { Constants } from '../../core/constants';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -43,10 +44,11 @@ describe('InitPage', () => {
 
   function open(stored: Record<string, unknown> = {}): InitPage {
     store = fakeKeyValueStore(Object.fromEntries(Object.entries(stored).map(([key, value]) => [key, envelope(value)])));
-    const clear = store.clear;
-    store.clear = () => {
-      calls.push('clear store');
-      clear();
+    // The reset removes the app's keys one by one, the profile among them.
+    const remove = store.removeItem;
+    store.removeItem = (key) => {
+      if (key === Constants.StorageKeys.USER_DATA) calls.push('clear store');
+      remove(key);
     };
     TestBed.configureTestingModule({
       providers: [
