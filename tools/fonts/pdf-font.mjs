@@ -8,7 +8,7 @@ import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
 const SOURCE = require.resolve('@expo-google-fonts/noto-sans/400Regular/NotoSans_400Regular.ttf');
-export const PDF_FONT = 'src/app/exercises/stats/fonts/noto-sans-pdf.ttf';
+export const PDF_FONT = 'src/app/exercises/stats/fonts/noto-sans-pdf.ts';
 
 /** Unicode blocks kept, first and last code point of each. */
 export const RANGES = [
@@ -34,5 +34,10 @@ const font = await subsetFont(readFileSync(SOURCE), text, {
   targetFormat: 'sfnt',
   keepFeatures: [],
 });
-writeFileSync(PDF_FONT, font);
-console.log(`${PDF_FONT}: ${font.length} bytes`);
+// As base64 text in a module of its own, which the PDF code imports: it travels in that code's chunk.
+writeFileSync(
+  PDF_FONT,
+  `// Written by tools/fonts/pdf-font.mjs: Noto Sans Regular, cut down (SIL Open Font License, OFL.txt).\n` +
+    `export const NOTO_SANS_PDF =\n  '${font.toString('base64')}';\n`,
+);
+console.log(`${PDF_FONT}: ${font.length} bytes of font`);

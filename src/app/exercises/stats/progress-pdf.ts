@@ -1,5 +1,5 @@
 import { jsPDF } from 'jspdf';
-import notoSans from './fonts/noto-sans-pdf.ttf';
+import { NOTO_SANS_PDF } from './fonts/noto-sans-pdf';
 import { ProgressSummary, practisedTime } from './progress-summary';
 
 const MARGIN = 18;
@@ -87,12 +87,7 @@ export function progressPdf(summary: ProgressSummary): Uint8Array {
 }
 
 function addTextFont(doc: jsPDF): void {
-  let binary = '';
-  // In slices: one call with every byte would pass more arguments than an engine takes.
-  for (let at = 0; at < notoSans.length; at += 0x8000) {
-    binary += String.fromCharCode(...notoSans.subarray(at, at + 0x8000));
-  }
-  doc.addFileToVFS('noto-sans.ttf', binary);
+  doc.addFileToVFS('noto-sans.ttf', NOTO_SANS_PDF);
   doc.addFont('noto-sans.ttf', TEXT_FONT, 'normal', 'Identity-H');
 }
 
