@@ -14,7 +14,11 @@ const emulatorTests = existsSync('emulator')
 if (emulatorTests.length > 0) {
   steps.push(['node', ['--test', ...emulatorTests.map((f) => `emulator/${f}`)], {}]);
 }
-// The committed phone projects, read as files: no native toolchain needed.
+// The committed phone projects, read as files: no native toolchain needed, but tools/native's own
+// dependencies (its parsers and the Capacitor CLI on Node 22), installed here when missing.
+if (!existsSync('tools/native/node_modules/@capacitor/cli')) {
+  steps.push(['npm', ['--prefix', 'tools/native', 'ci', '--no-audit', '--no-fund'], {}]);
+}
 steps.push(['node', ['--test', 'tools/native/projects.test.mjs'], {}]);
 // The build steps that write into index.html and mark the start-up code.
 steps.push([

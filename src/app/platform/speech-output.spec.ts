@@ -1,4 +1,4 @@
-import { pickVoice, webSpeechOutput } from './speech-output';
+import { TextToSpeechApi, nativeSpeechOutput, pickVoice, webSpeechOutput } from './speech-output';
 
 const voice = (lang: string, isDefault = false) => ({ lang, default: isDefault, name: lang });
 
@@ -59,5 +59,57 @@ describe('webSpeechOutput', () => {
     expect(await speech.hasVoice('it')).toBe(false);
     await expect(speech.speak('tre', 'it')).rejects.toThrow();
     expect(page.spoken).toEqual([]);
+  });
+});
+
+describe('nativeSpeechOutput with the spoken-audio session', () => {
+  function device(sessionFails = false) {
+    const log: string[] = [];
+    const finish: (() => void)[] = [];
+    const tts = {
+      isLanguageSupported: async () => ({ supported: true }),
+      // Each utterance settles when told to: cut off by the next, or said to the end.
+      speak: vi.fn(
+        ({ text }: { text: string }) =>
+          new Promise<void>((resolve) => {
+            log.push(`say ${text}`);
+            finish.push(resolve);
+          }),
+      ),
+      stop: async () => undefined,
+    } as unknown as TextToSpeechApi;
+    const session = {
+      begin: async () => {
+        log.push('begin');
+        if (sessionFails) throw new Error('no session');
+      },
+      end: async () => void log.push('end'),
+    };
+    return { speech: nativeSpeechOutput(tts, session), log, finish };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('opens the session before a cue and closes it only after the last of overlapping cues', async () => {
+    const { speech, log, finish } = device();
+    const first = speech.speak('Inspire', 'es');
+    await settle();
+    const second = speech.speak('Espire', 'es');
+    await settle();
+    finish[0]();
+    await first;
+    expect(log).toEqual(['begin', 'say Inspire', 'begin', 'say Espire']);
+    finish[1]();
+    await second;
+    await settle();
+    expect(log.at(-1)).toBe('end');
+  });
+
+  it('still says the cue when the session is refused', async () => {
+    const { speech, log, finish } = device(true);
+    const cue = speech.speak('Inspire', 'es');
+    await settle();
+    finish[0]();
+    await cue;
+    expect(log.slice(0, 2)).toEqual(['begin', 'say Inspire']);
   });
 });

@@ -1,5 +1,6 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
 import { QueueStrategy, TextToSpeech } from '@capacitor-community/text-to-speech';
+import { registerPlugin } from '@capacitor/core';
 import { PLATFORM_KIND } from './device-platform';
 
 /** Short spoken cues in the language of the app's texts. */
@@ -80,22 +81,50 @@ export function webSpeechOutput(window: Window | null): SpeechOutput {
   };
 }
 
-/** Phones: the system's text-to-speech engine. */
-export function nativeSpeechOutput(): SpeechOutput {
+export type TextToSpeechApi = Pick<typeof TextToSpeech, 'isLanguageSupported' | 'speak' | 'stop'>;
+
+/**
+ * iOS's audio session for spoken audio (the app's own plugin, ios/App/App/SpokenCuesPlugin.swift):
+ * heard with the silent switch on, other audio lowered while a cue is said and raised after it.
+ */
+export interface SpokenAudioSession {
+  begin(): Promise<void>;
+  end(): Promise<void>;
+}
+
+/** Phones: the system's text-to-speech engine, on iOS inside the spoken-audio session. */
+export function nativeSpeechOutput(
+  tts: TextToSpeechApi = TextToSpeech,
+  session?: SpokenAudioSession,
+): SpeechOutput {
+  // A cue cut off by the next one settles while the next is being said: the session ends after the last.
+  let speaking = 0;
   return {
     hasVoice: async (lang) =>
-      (await TextToSpeech.isLanguageSupported({ lang: languageTag(lang) })).supported ||
-      (await TextToSpeech.isLanguageSupported({ lang })).supported,
-    speak: (text, lang) =>
-      TextToSpeech.speak({ text, lang: languageTag(lang), queueStrategy: QueueStrategy.Flush }),
-    stop: () => void TextToSpeech.stop().catch(() => undefined),
+      (await tts.isLanguageSupported({ lang: languageTag(lang) })).supported ||
+      (await tts.isLanguageSupported({ lang })).supported,
+    speak: async (text, lang) => {
+      speaking++;
+      try {
+        // Without the session the cue is still said, as the system's default session allows.
+        await session?.begin().catch(() => undefined);
+        await tts.speak({ text, lang: languageTag(lang), queueStrategy: QueueStrategy.Flush });
+      } finally {
+        if (--speaking === 0) void session?.end().catch(() => undefined);
+      }
+    },
+    stop: () => void tts.stop().catch(() => undefined),
   };
 }
 
 export const SPEECH_OUTPUT = new InjectionToken<SpeechOutput>('SPEECH_OUTPUT', {
   providedIn: 'root',
-  factory: () =>
-    inject(PLATFORM_KIND) === 'desktop'
-      ? webSpeechOutput(inject(DOCUMENT).defaultView)
-      : nativeSpeechOutput(),
+  factory: () => {
+    const kind = inject(PLATFORM_KIND);
+    if (kind === 'desktop') return webSpeechOutput(inject(DOCUMENT).defaultView);
+    return nativeSpeechOutput(
+      TextToSpeech,
+      kind === 'ios' ? registerPlugin<SpokenAudioSession>('SpokenCues') : undefined,
+    );
+  },
 });
