@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  ErrorHandler,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
@@ -13,12 +14,15 @@ import { environment } from '../../environments/environment';
 import { provideOfflineFiles } from '../platform/app-updates';
 import { APP_ROUTES } from './app-routes';
 import { CatalogueMissingKeyHandler } from '../content/catalogue-missing-key-handler';
+import { AppErrorHandler } from '../core/app-error-handler';
 import { PageTitleStrategy } from './page-title-strategy';
 import { provideIonicCore } from './ionic-core-providers';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
+    // Uncaught errors are the one way around the loggers' switch to the console.
+    { provide: ErrorHandler, useClass: AppErrorHandler },
     provideZonelessChangeDetection(),
     provideIonicCore(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
