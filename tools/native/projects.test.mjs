@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { readPhoneBuild } from './phone-build.mjs';
+import { readPhoneBuild, writePhoneBuild } from './phone-build.mjs';
 import { INSTALL_HINT, capacitorCli, node22 } from './toolchain.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -53,6 +53,13 @@ function plist(path) {
     return parsers.plist.parse(read(path));
   } catch (error) {
     throw new Error(`${path} is not a well-formed plist: ${error.message}`);
+  }
+}
+function pbxproj(path) {
+  try {
+    return parsers.xcode.project(join(root, path)).parseSync();
+  } catch (error) {
+    throw new Error(`${path} does not parse: ${error.message}`);
   }
 }
 const ANDROID = 'http://schemas.android.com/apk/res/android';
@@ -260,9 +267,7 @@ describe('the Android project', () => {
 
 describe('the iOS project', () => {
   const info = plist('ios/App/App/Info.plist');
-  const project = parsers.xcode
-    .project(join(root, 'ios/App/App.xcodeproj/project.pbxproj'))
-    .parseSync();
+  const project = pbxproj('ios/App/App.xcodeproj/project.pbxproj');
   const objects = project.hash.project.objects;
   const [targetId, target] = Object.entries(objects.PBXNativeTarget).find(
     ([, value]) => value.name === 'App',
@@ -397,6 +402,87 @@ describe('the iOS project', () => {
   it('includes every native plugin the app depends on', () => {
     for (const plugin of plugins)
       assert.ok(packageSwift.includes(`node_modules/${plugin}"`), plugin);
+  });
+});
+
+describe('phone-build.mjs', () => {
+  const copy = mkdtempSync(join(tmpdir(), 'halvora-phone-build-'));
+  after(() => rmSync(copy, { recursive: true, force: true }));
+  const project = (settings, version = '3.2.2', versionCode = 5) => {
+    rmSync(copy, { recursive: true, force: true });
+    for (const file of [
+      'android/app/build.gradle',
+      'android/app/src/main/res/values/strings.xml',
+      'ios/App/App.xcodeproj/project.pbxproj',
+      'ios/App/App/Info.plist',
+    ]) {
+      mkdirSync(dirname(join(copy, file)), { recursive: true });
+      cpSync(join(root, file), join(copy, file));
+    }
+    const gradle = join(copy, 'android/app/build.gradle');
+    writeFileSync(
+      gradle,
+      readFileSync(gradle, 'utf8').replace(/versionCode \d+/, `versionCode ${versionCode}`),
+    );
+    writeFileSync(join(copy, 'package.json'), JSON.stringify({ version }));
+    mkdirSync(join(copy, 'tools/native'), { recursive: true });
+    const base = JSON.parse(read('tools/native/phone-build.json'));
+    writeFileSync(
+      join(copy, 'tools/native/phone-build.json'),
+      JSON.stringify({ ...base, ...settings }),
+    );
+  };
+
+  for (const [settings, version, problem] of [
+    [{ appId: 'org.halvora-app.patient' }, '3.2.2', /appId/], // a hyphen: Android refuses it
+    [{ appId: 'org.halvora_app.patient' }, '3.2.2', /appId/], // an underscore: iOS refuses it
+    [{ appId: 'halvora' }, '3.2.2', /appId/],
+    [{ buildNumber: 0 }, '3.2.2', /buildNumber/],
+    [{ buildNumber: 1.5 }, '3.2.2', /buildNumber/],
+    [{ buildNumber: 5 }, '3.2', /version/],
+    [
+      {
+        buildNumber: 5,
+        server: { androidScheme: 'https', iosScheme: 'capacitor', hostname: 'a/b' },
+      },
+      '3.2.2',
+      /hostname/,
+    ],
+    // The stores refuse a number not above the last upload's.
+    [{ buildNumber: 4 }, '3.2.2', /below the projects' 5/],
+  ]) {
+    it(`refuses ${JSON.stringify(settings)} with version ${version}, writing nothing`, () => {
+      project(settings, version);
+      const before = readFileSync(join(copy, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8');
+      assert.throws(() => writePhoneBuild(copy), problem);
+      assert.equal(
+        readFileSync(join(copy, 'ios/App/App.xcodeproj/project.pbxproj'), 'utf8'),
+        before,
+      );
+    });
+  }
+
+  it('writes id, name, version and build number into every place of both projects', () => {
+    project({ appId: 'org.example.halvora', appName: 'Halvora Test', buildNumber: 6 }, '4.0.1');
+    writePhoneBuild(copy);
+    const text = (file) => readFileSync(join(copy, file), 'utf8');
+    const gradle = text('android/app/build.gradle');
+    assert.match(
+      gradle,
+      /applicationId "org\.example\.halvora"[\s\S]*versionCode 6[\s\S]*versionName "4\.0\.1"/,
+    );
+    assert.match(
+      text('android/app/src/main/res/values/strings.xml'),
+      /<string name="custom_url_scheme">org\.example\.halvora</,
+    );
+    const pbx = text('ios/App/App.xcodeproj/project.pbxproj');
+    assert.equal(pbx.match(/PRODUCT_BUNDLE_IDENTIFIER = org\.example\.halvora;/g)?.length, 2);
+    assert.equal(pbx.match(/MARKETING_VERSION = 4\.0\.1;/g)?.length, 2);
+    assert.equal(pbx.match(/CURRENT_PROJECT_VERSION = 6;/g)?.length, 2);
+    assert.equal(
+      parsers.plist.parse(text('ios/App/App/Info.plist')).CFBundleDisplayName,
+      'Halvora Test',
+    );
   });
 });
 
