@@ -7,6 +7,7 @@ interface Statistic {
   excerciseId: number;
   exerciseTime: number | null;
   exerciseCompleted: boolean;
+  exerciseTimeMs?: number;
 }
 
 const player = (page: Page) => page.locator('app-exercise-detail');
@@ -66,7 +67,10 @@ test.describe('exercise player', () => {
       excerciseId: 2,
       exerciseTime: 42,
       exerciseCompleted: false,
+      exerciseTimeMs: expect.any(Number),
     });
+    // The exact milliseconds beside the whole seconds they round to.
+    expect(Math.round((perPosition?.[2].exerciseTimeMs ?? 0) / 1000)).toBe(42);
   });
 
   test('the header arrows wrap around both ends of the list', async ({ page }) => {
@@ -125,21 +129,26 @@ test.describe('exercise player', () => {
 });
 
 test.describe('statistics page', () => {
-  test('shows the recorded seconds and the marks of each exercise', async ({ page }) => {
+  test('shows the seconds practised, the seconds on the exercise screen and the marks of each exercise', async ({
+    page,
+  }) => {
     const stats = Array.from({ length: 10 }, (_, position) => ({
       excerciseId: position,
       exerciseTime: position === 2 ? 42 : position === 0 ? 20 : 0,
       exerciseCompleted: position === 2,
+      ...(position === 2 ? { practiceTimeMs: 30_200 } : {}),
     }));
     await startAtHome(page, { halvoraExerciseStatistics: stats });
     await openInApp(page, '/stats');
     const rows = page.locator('app-stats ion-item');
     await expect(rows).toHaveCount(10);
-    await expect(rows.nth(0)).toContainText('20 s');
+    await expect(rows.nth(0).locator('.time')).toHaveText('0 sec');
+    await expect(rows.nth(0)).toContainText('Time on the exercise screen: 20 sec');
     await expect(rows.nth(0).locator('ion-icon.not-done')).toBeVisible();
     await expect(rows.nth(2)).toContainText('Abdominal-diaphragmatic Ventilation');
     await expect(rows.nth(2)).toContainText('(10 reps)');
-    await expect(rows.nth(2)).toContainText('42 s');
+    await expect(rows.nth(2).locator('.time')).toHaveText('30 sec');
+    await expect(rows.nth(2)).toContainText('Time on the exercise screen: 42 sec');
     await expect(rows.nth(2).locator('ion-icon.done')).toBeVisible();
     await expect(rows.nth(5)).toContainText('0 s');
     await expect(rows.nth(5).locator('ion-icon.not-done')).toBeVisible();

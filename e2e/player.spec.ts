@@ -289,6 +289,61 @@ test.describe('time on the player, with a trial code', () => {
     await expectRecorded(page, code, 25, 1, 3);
   });
 
+  /** The events of exercise time of the code, once a later event has reached the trial server. */
+  async function exerciseEventsAfterFence(page: Page, code: string): Promise<ReceivedEvent[]> {
+    const ofCode = async () => (await emulator.events()).filter((event) => event.code === code);
+    const type = (event: ReceivedEvent) => (event.body as { typeId: number }).typeId;
+    // The warnings page sends an event of its own: once it has come, any earlier one would have too.
+    await expect.poll(async () => (await ofCode()).some((event) => type(event) === 4)).toBe(true);
+    return (await ofCode()).filter((event) => type(event) === 1);
+  }
+
+  test('a hide right after the back row, during the leave, sends no second event', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await openWithCode(page, code);
+    await page.clock.runFor(42000);
+    // Real time runs on, so that every clock reading differs from the one before.
+    await page.clock.resume();
+    await player(page).getByText('Volver', { exact: true }).click();
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect(page).toHaveURL(/\/home$/);
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expectRecorded(page, code, 42, 1, 1);
+    await openInApp(page, '/warnings');
+    expect(await exerciseEventsAfterFence(page, code)).toHaveLength(1);
+  });
+
+  test('moving on with an arrow and straight back sends no empty or few-millisecond span', async ({
+    page,
+  }) => {
+    const code = trialCode();
+    await openWithCode(page, code);
+    await page.clock.runFor(5000);
+    const arrows = player(page).locator('ion-header ion-buttons ion-button');
+    const title = player(page).locator('ion-title');
+    await arrows.last().click();
+    await settle(page);
+    await expect(title).toHaveText(/4 de 10/);
+    await arrows.first().click();
+    await settle(page);
+    await expect(title).toHaveText(/3 de 10/);
+    await openInApp(page, '/warnings');
+    await settle(page);
+    await page.clock.resume();
+    // One event, for the five seconds before the arrow: none for the moments between the moves.
+    const events = await exerciseEventsAfterFence(page, code);
+    expect(events.map((event) => event.body)).toEqual([
+      { typeId: 1, pageId: 3, patientCode: code, isDone: false, time: expect.any(Number) },
+    ]);
+    const { time } = events[0].body as { time: number };
+    expect(time).toBeGreaterThanOrEqual(5000);
+    expect(time).toBeLessThan(5500);
+  });
+
   test('a hidden page records what was counted, and the hidden minute is not counted', async ({
     page,
   }) => {

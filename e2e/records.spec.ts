@@ -11,6 +11,7 @@ interface Statistic {
   excerciseId: number;
   exerciseTime: number | null;
   exerciseCompleted: boolean;
+  practiceTimeMs?: number;
 }
 
 interface CatalogueExercise {
@@ -37,6 +38,8 @@ function statistics(): Statistic[] {
     excerciseId: i,
     exerciseTime: time,
     exerciseCompleted: i === 0 || i === 6,
+    // Played for part of the time on screen; the rest went on reading the instructions.
+    ...(time > 0 ? { practiceTimeMs: time * 600 + 123 } : {}),
   }));
 }
 
@@ -83,7 +86,7 @@ function wholeStore(page: Page): Promise<Record<string, string>> {
 }
 
 test.describe('the chart of daily practice', () => {
-  test("practising an exercise puts today's minutes in the chart's text alternative", async ({
+  test("practising an exercise puts today's minutes in the chart's text alternative, not the time it stood open", async ({
     page,
   }, testInfo) => {
     await page.clock.install();
@@ -94,6 +97,9 @@ test.describe('the chart of daily practice', () => {
     });
     await expect(shown(page, 'app-exercise-detail').locator('ion-title')).toHaveText(/3 of 10/);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    // Twenty seconds reading the instructions count on screen, not as practice.
+    await page.clock.runFor(20_000);
+    await shown(page, 'app-exercise-detail').locator('button.play').click();
     await page.clock.runFor(42_000);
     await shown(page, 'app-exercise-detail').getByRole('button', { name: 'Back' }).click();
     await page.clock.runFor(100);
@@ -161,7 +167,7 @@ test.describe('sharing progress', () => {
       stored.map((stat, i) => [
         'Exercise',
         titles[i],
-        String(stat.exerciseTime),
+        String(Math.round((stat.practiceTimeMs ?? 0) / 1000)),
         stat.exerciseCompleted ? 'Yes' : 'No',
       ]),
     );

@@ -22,19 +22,18 @@ describe('DailyPracticeSrv', () => {
 
   const stored = () => JSON.parse(store.data.get(KEY)!).item as Record<string, number>;
 
-  it('adds each time to the local calendar day it was recorded on, in minutes', () => {
+  it('adds each time exactly to the local calendar day it was recorded on, in minutes', () => {
     const srv = create();
     // 23:59 and 00:30 in Madrid fall on two days, though both are the same UTC date.
     srv.addPractice(90_000, new Date('2026-12-24T23:59:00+01:00'));
     srv.addPractice(30_000, new Date('2026-12-24T23:59:30+01:00'));
     srv.addPractice(42_000, new Date('2026-12-25T00:30:00+01:00'));
-    expect(stored()).toEqual({ '2026-12-24': 2, '2026-12-25': 0.7 });
-    expect(srv.minutesPerDay()).toEqual(
-      new Map([
-        ['2026-12-24', 2],
-        ['2026-12-25', 0.7],
-      ]),
-    );
+    // Twenty sessions of 1.4 s: 28 s, where rounding each to a hundredth of a minute gave 24 s.
+    for (let session = 0; session < 20; session++)
+      srv.addPractice(1_400, new Date('2026-12-25T10:00:00+01:00'));
+    expect(stored()['2026-12-24']).toBe(2);
+    expect(stored()['2026-12-25'] * 60_000).toBeCloseTo(70_000, 6);
+    expect(srv.minutesPerDay().get('2026-12-24')).toBe(2);
   });
 
   it('names the day by the local clock across the change to summer time', () => {

@@ -17,22 +17,21 @@ export function dayKey(moment: Date): string {
 }
 
 /**
- * The exercise time of each calendar day, for the chart of daily practice. Stored under
- * "halvoraDailyPractice" as {"YYYY-MM-DD": minutes}, minutes kept to a hundredth so that short
- * sessions add up.
+ * The practice of each calendar day (the time an exercise played), for the chart of daily
+ * practice. Stored under "halvoraDailyPractice" as {"YYYY-MM-DD": minutes}, minutes unrounded so
+ * that short sessions add up exactly.
  */
 @Injectable({ providedIn: 'root' })
 export class DailyPracticeSrv {
   private readonly storageSrv = inject(StorageSrv);
   private readonly log = inject(LoggerSrv).get('DailyPracticeSrv');
 
-  /** Adds the time spent to the day it was recorded on. */
+  /** Adds the time practised to the day it was recorded on. */
   addPractice(elapsedMs: number, at: Date = new Date()): void {
     if (!Number.isFinite(elapsedMs) || elapsedMs <= 0) return;
     const days = new Map(this.minutesPerDay());
     const key = dayKey(at);
-    const minutes = (days.get(key) ?? 0) + elapsedMs / MS_PER_MINUTE;
-    days.set(key, Math.round(minutes * 100) / 100);
+    days.set(key, (days.get(key) ?? 0) + elapsedMs / MS_PER_MINUTE);
     this.storageSrv.set(Constants.StorageKeys.DAILY_PRACTICE, Object.fromEntries(days));
   }
 

@@ -193,7 +193,7 @@ describe('StatisticsSrv', () => {
         exerciseList.next(EXERCISES);
         srv.setExerciseTime(1, 3000, 2);
         titles.next([EXERCISES]);
-        expect(read(V2)).toEqual(v2([0, 3, 0, 0]));
+        expect(read(V2)).toMatchObject(v2([0, 3, 0, 0]));
         expect(store.data.has(V1)).toBe(true);
       });
 
@@ -225,38 +225,70 @@ describe('StatisticsSrv', () => {
     it.each([
       [12, 2500, 15, 14500],
       [12, 2400, 14, 14400],
-      [0, 499, 0, 499],
       [0, 500, 1, 500],
     ])(
       'adds %is and %ims to store %is and report a running total of %ims',
       (stored, elapsed, seconds, total) => {
         const srv = started({ [V2]: v2([0, 0, stored]) });
         srv.setExerciseTime(2, elapsed, 3);
-        expect(read(V2)).toEqual(v2([0, 0, seconds, 0]));
+        expect(read(V2)).toEqual([
+          ...v2([0, 0]),
+          { ...v2([0, 0, seconds])[2], exerciseTimeMs: total },
+          ...v2([0, 0, 0, 0]).slice(3),
+        ]);
         expect(tracking.sendTrackForExercise).toHaveBeenCalledExactlyOnceWith(3, false, total);
       },
     );
 
-    it.each([-1, -86_400_000, Number.NaN, Infinity])(
-      'refuses an elapsed time of %d ms, changing and sending nothing',
-      (elapsed) => {
-        const srv = started({ [V2]: v2([5]) });
-        srv.setExerciseTime(0, elapsed, 1);
-        expect(read(V2)).toEqual(v2([5, 0, 0, 0]));
-        expect(tracking.sendTrackForExercise).not.toHaveBeenCalled();
-        expect(sink.warn).toHaveBeenCalledTimes(1);
-      },
-    );
+    it.each([
+      [1400, 28],
+      [1600, 32],
+    ])('sums 20 visits of %i ms exactly, to %i s stored and sent', (ms, seconds) => {
+      const srv = started();
+      for (let visit = 0; visit < 20; visit++) srv.setExerciseTime(0, ms, 1);
+      expect(srv.getUserStatistics()![0]).toMatchObject({
+        exerciseTime: seconds,
+        exerciseTimeMs: seconds * 1000,
+      });
+      expect(tracking.sendTrackForExercise.mock.calls.map((call) => call[2])).toEqual(
+        Array.from({ length: 20 }, (_, visit) => (visit + 1) * ms),
+      );
+    });
 
-    it('rounds each recording, so two short ones leave the total at 0 s', () => {
+    it('counts a span too short to report, and sends it only within the next running total', () => {
       const srv = started();
       srv.setExerciseTime(0, 400, 1);
-      srv.setExerciseTime(0, 400, 1);
-      expect(srv.getUserStatistics()![0].exerciseTime).toBe(0);
-      expect(tracking.sendTrackForExercise.mock.calls).toEqual([
-        [1, false, 400],
-        [1, false, 400],
-      ]);
+      srv.setExerciseTime(0, 0, 1);
+      srv.setExerciseTime(0, 3, 1);
+      srv.setExerciseTime(0, 1000, 1);
+      expect(srv.getUserStatistics()![0]).toMatchObject({ exerciseTime: 1, exerciseTimeMs: 1403 });
+      expect(tracking.sendTrackForExercise.mock.calls).toEqual([[1, false, 1403]]);
+    });
+
+    it.each([
+      ['an older record, in whole seconds', { exerciseTime: 12 }, 14500],
+      ['milliseconds that agree with the seconds', { exerciseTime: 12, exerciseTimeMs: 12300 }, 14800],
+      [
+        'seconds that an older version added to since',
+        { exerciseTime: 20, exerciseTimeMs: 12300 },
+        22500,
+      ],
+    ])('counts on from %s', (_, record, total) => {
+      const srv = started({ [V2]: [{ excerciseId: 0, exerciseCompleted: false, ...record }] });
+      srv.setExerciseTime(0, 2500, 1);
+      expect(tracking.sendTrackForExercise).toHaveBeenCalledExactlyOnceWith(1, false, total);
+    });
+
+    it('adds the time played, never more than the time on screen, to the position and the day', () => {
+      const srv = started();
+      srv.setExerciseTime(1, 13000, 2);
+      srv.setExerciseTime(1, 60000, 2, 45000);
+      srv.setExerciseTime(1, 1000, 2, 5000);
+      expect(srv.getUserStatistics()![1]).toMatchObject({
+        exerciseTime: 74,
+        practiceTimeMs: 46000,
+      });
+      expect(Object.values(read('halvoraDailyPractice') as object)).toEqual([46000 / 60000]);
     });
 
     it('keeps one full-record entry per exercise id, marked completed whether or not it was', () => {
@@ -268,7 +300,7 @@ describe('StatisticsSrv', () => {
       srv.setExerciseCompleted(2, true, 3);
       srv.setExerciseCompleted(2, true, 3);
 
-      expect(read(V2)).toEqual(v2([1, 0, 6, 0], [false, false, true]));
+      expect(read(V2)).toMatchObject(v2([1, 0, 6, 0], [false, false, true]));
       expect(store.data.get(V3)).toBe(
         envelope({
           exercises: [

@@ -27,6 +27,11 @@ export class StatisticsSrv {
   private readonly log = inject(LoggerSrv).get('StatisticsSrv');
 
   static readonly SEC_TO_MS = 1000;
+  /**
+   * A shorter span (an exercise passed over with the arrows) is added to the total but sends no
+   * event of its own: the next event's running total carries it.
+   */
+  static readonly MIN_REPORTED_MS = 500;
 
   private exerciseStatistics?: ExerciseStatistic[];
   private fullStatistics = new FullStatistics();
@@ -60,8 +65,11 @@ export class StatisticsSrv {
     this.initV3Stats();
   }
 
-  /** Adds the time spent to the position's total and reports the new running total. */
-  setExerciseTime(position: number, elapsedMs: number, exerciseId: number): void {
+  /**
+   * Adds the time on the exercise screen to the position's total and reports the new running
+   * total; the part of it the exercise played is added to the practice of the position and the day.
+   */
+  setExerciseTime(position: number, elapsedMs: number, exerciseId: number, practisedMs = 0): void {
     const record = this.exerciseStatistics?.[position];
     if (!record) {
       this.log.e('Cannot set time for exercise: ', position);
@@ -71,12 +79,19 @@ export class StatisticsSrv {
       this.log.w('Refusing an elapsed time that is negative or no number: ', elapsedMs);
       return;
     }
-    const totalMs = (record.exerciseTime ?? 0) * StatisticsSrv.SEC_TO_MS + elapsedMs;
+    if (elapsedMs === 0) return;
+    // Exact milliseconds are added, so that many short visits sum to the time they took.
+    const totalMs = exactMs(record) + elapsedMs;
+    record.exerciseTimeMs = totalMs;
     record.exerciseTime = Math.round(totalMs / StatisticsSrv.SEC_TO_MS);
+    const practised = isSeconds(practisedMs) ? Math.min(practisedMs, elapsedMs) : 0;
+    if (practised > 0) record.practiceTimeMs = (record.practiceTimeMs ?? 0) + practised;
     this.storageSrv.set(Keys.V2_STATISTICS, this.exerciseStatistics);
-    this.dailyPracticeSrv.addPractice(elapsedMs);
+    this.dailyPracticeSrv.addPractice(practised);
     this.updateV3ExercisesStats(exerciseId);
-    this.trackingService.sendTrackForExercise(exerciseId, false, totalMs);
+    if (elapsedMs >= StatisticsSrv.MIN_REPORTED_MS) {
+      this.trackingService.sendTrackForExercise(exerciseId, false, Math.round(totalMs));
+    }
   }
 
   setExerciseCompleted(position: number, completed: boolean, exerciseId: number): void {
@@ -254,11 +269,14 @@ export class StatisticsSrv {
         (time === null || isSeconds(time)) &&
         isBoolean(completed);
       if (!readable) this.log.w(`Mending the unreadable statistic at position ${position}`, entry);
-      return new ExerciseStatistic(
+      const statistic = new ExerciseStatistic(
         position,
         time === null || isSeconds(time) ? time : 0,
         isBoolean(completed) ? completed : false,
       );
+      if (isSeconds(record['exerciseTimeMs'])) statistic.exerciseTimeMs = record['exerciseTimeMs'];
+      if (isSeconds(record['practiceTimeMs'])) statistic.practiceTimeMs = record['practiceTimeMs'];
+      return statistic;
     });
   }
 
@@ -305,6 +323,18 @@ export class StatisticsSrv {
     }
     return list;
   }
+}
+
+/**
+ * The exact time of a position's record: its milliseconds while they agree with its whole
+ * seconds, else the seconds (a record of an older version, or one that an older version added to).
+ */
+export function exactMs(record: ExerciseStatistic): number {
+  const seconds = record.exerciseTime ?? 0;
+  const ms = record.exerciseTimeMs;
+  return ms !== undefined && Math.round(ms / StatisticsSrv.SEC_TO_MS) === seconds
+    ? ms
+    : seconds * StatisticsSrv.SEC_TO_MS;
 }
 
 /** Whether any record holds a time or a completion. */

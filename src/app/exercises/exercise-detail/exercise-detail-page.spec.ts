@@ -300,14 +300,14 @@ describe('ExerciseDetailPage', () => {
       page.startExercise();
       pass(20000);
       page.goToExercise(1);
-      expect(statisticsSrv.setExerciseTime).toHaveBeenCalledWith(2, 20000, 3);
+      expect(statisticsSrv.setExerciseTime).toHaveBeenCalledWith(2, 20000, 3, 20000);
       expect(page.currentExerciseIndex()).toBe(3);
       expect(state(page)).toEqual({ timer: 10, step: 0, bar: 0, playing: false });
       pass(12000);
       expect(page.currentStep()).toBe(0);
 
       page.goToExercise(-1);
-      expect(statisticsSrv.setExerciseTime).toHaveBeenLastCalledWith(3, 12000, 4);
+      expect(statisticsSrv.setExerciseTime).toHaveBeenLastCalledWith(3, 12000, 4, 0);
     });
 
     it.each([
@@ -324,7 +324,7 @@ describe('ExerciseDetailPage', () => {
       const page = open('2');
       pass(42000);
       page.goBack();
-      expect(statisticsSrv.setExerciseTime).toHaveBeenCalledWith(2, 42000, 3);
+      expect(statisticsSrv.setExerciseTime).toHaveBeenCalledWith(2, 42000, 3, 0);
       expect(navigateByUrl).toHaveBeenCalledWith('/home');
     });
 
@@ -344,7 +344,7 @@ describe('ExerciseDetailPage', () => {
       pass(60000);
       expect(page.currentStep()).toBe(5);
       expect(statisticsSrv.setExerciseTime).toHaveBeenCalledTimes(1);
-      expect(statisticsSrv.setExerciseTime).toHaveBeenCalledWith(2, 30000, 3);
+      expect(statisticsSrv.setExerciseTime).toHaveBeenCalledWith(2, 30000, 3, 30000);
       expect(statisticsSrv.setExerciseCompleted).not.toHaveBeenCalled();
     });
 
@@ -356,6 +356,44 @@ describe('ExerciseDetailPage', () => {
       page.ionViewWillLeave();
       page.ngOnDestroy();
       expect(recorded()).toEqual([42000]);
+    });
+
+    it('counts the time played as practice, apart from the time on screen', () => {
+      const page = open('2');
+      pass(13000);
+      page.startExercise();
+      pass(20000);
+      page.pauseExercise();
+      pass(7000);
+      page.startExercise();
+      pass(3000);
+      page.goBack();
+      expect(statisticsSrv.setExerciseTime.mock.calls).toEqual([[2, 43000, 3, 23000]]);
+    });
+
+    it.each([
+      ['hidden', () => visibility.set(false)],
+      ['hidden and shown again', () => (visibility.set(false), visibility.set(true))],
+    ])('records nothing more when the page is %s during the leave after the back row', (_, hide) => {
+      const page = open('2');
+      page.startExercise();
+      pass(42000);
+      page.goBack();
+      clock.advance(150);
+      hide();
+      clock.advance(150);
+      page.ionViewWillLeave();
+      page.ngOnDestroy();
+      expect(recorded()).toEqual([42000]);
+    });
+
+    it('records no empty span when moving on and straight back with the arrows', () => {
+      const page = open('2');
+      pass(5000);
+      page.goToExercise(1);
+      page.goToExercise(-1);
+      page.goToExercise(1);
+      expect(statisticsSrv.setExerciseTime.mock.calls).toEqual([[2, 5000, 3, 0]]);
     });
 
     it('counts no time spent away when the same page object is shown again', () => {

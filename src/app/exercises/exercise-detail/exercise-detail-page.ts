@@ -40,7 +40,7 @@ import { PAGE_VISIBILITY } from '../../platform/page-visibility';
 import { SCREEN_WAKE_LOCK } from '../../platform/screen-wake-lock';
 import { PlayerCues } from './player-cues';
 import { TickSchedule } from './tick-schedule';
-import { TimeOnScreen } from './time-on-screen';
+import { CountedTime, TimeOnScreen } from './time-on-screen';
 
 /**
  * The player of one exercise: counts repetitions or seconds, with spoken and felt cues and the
@@ -235,8 +235,9 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   }
 
   goBack(): void {
-    this.getExerciseTime();
-    this.timeOnScreen.leave(this.clock.now());
+    // One clock reading for the recording and the leaving: nothing stays counted to be sent later.
+    this.pauseExercise();
+    this.recordOnLeaving();
     this.goHome();
   }
 
@@ -352,9 +353,14 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
       // The browser lets go of the lock when the page is hidden.
       if (this.isAnimationPlaying()) this.keepScreenOn();
     } else {
+      // Once the exercise has left the screen (the leave transition still runs), nothing is counted.
+      if (!this.timeOnScreen.isOnScreen) {
+        this.timeOnScreen.setVisible(false, now);
+        return;
+      }
       const counted = this.timeOnScreen.take(now);
       this.timeOnScreen.setVisible(false, now);
-      if (counted > 0) this.record(counted);
+      this.record(counted);
     }
   }
 
@@ -363,17 +369,20 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     const now = this.clock.now();
     const counted = this.timeOnScreen.take(now);
     this.timeOnScreen.leave(now);
-    if (counted > 0) this.record(counted);
+    this.record(counted);
   }
 
-  private record(elapsedMs: number): void {
+  /** Hands the time counted to the store; an empty span is no time spent and is not recorded. */
+  private record(counted: CountedTime): void {
     const exercise = this.currentExercise();
+    const elapsedMs = Math.max(0, Math.round(counted.onScreen));
     // A position outside the list has nothing to record time against.
-    if (exercise) {
+    if (exercise && elapsedMs > 0) {
       this.statisticsSrv.setExerciseTime(
         this.currentExerciseIndex(),
-        Math.max(0, Math.round(elapsedMs)),
+        elapsedMs,
         exercise.id,
+        Math.min(elapsedMs, Math.max(0, Math.round(counted.playing))),
       );
     }
   }

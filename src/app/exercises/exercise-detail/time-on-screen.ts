@@ -1,7 +1,16 @@
+/** What was counted since the last taking, in milliseconds. */
+export interface CountedTime {
+  /** On screen: visible, or playing in a hidden page. */
+  readonly onScreen: number;
+  /** Of that, the time the exercise played: the patient's practice. */
+  readonly playing: number;
+}
+
 /**
  * The time a patient spends on an exercise: it counts while the exercise is on screen and the page
- * visible, and also while it plays in a hidden page (a phone locked mid-exercise). What is taken
- * is never counted again. Times are milliseconds of a monotonic clock.
+ * visible, and also while it plays in a hidden page (a phone locked mid-exercise); the time it
+ * plays is counted beside it. What is taken is never counted again. Times are milliseconds of a
+ * monotonic clock.
  */
 export class TimeOnScreen {
   private onScreen = false;
@@ -9,6 +18,7 @@ export class TimeOnScreen {
   private playing = false;
   private since: number;
   private pending = 0;
+  private pendingPlaying = 0;
 
   constructor(at: number, visible: boolean) {
     this.since = at;
@@ -41,10 +51,11 @@ export class TimeOnScreen {
   }
 
   /** The time counted and not yet taken; from then on counting starts afresh. */
-  take(at: number): number {
+  take(at: number): CountedTime {
     this.accrue(at);
-    const taken = this.pending;
+    const taken = { onScreen: this.pending, playing: this.pendingPlaying };
     this.pending = 0;
+    this.pendingPlaying = 0;
     return taken;
   }
 
@@ -61,6 +72,7 @@ export class TimeOnScreen {
     // A moment earlier than the last one counts as that one: no span is ever negative.
     const until = Math.max(at, this.since);
     if (this.counting) this.pending += until - this.since;
+    if (this.onScreen && this.playing) this.pendingPlaying += until - this.since;
     this.since = until;
   }
 }

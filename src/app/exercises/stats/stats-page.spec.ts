@@ -70,22 +70,26 @@ describe('StatsPage', () => {
   }
 
   const rows = (page: StatsPage) =>
-    (page as unknown as { rows: () => { time: number; completed: boolean }[] })
+    (page as unknown as { rows: () => { time: number; onScreen: number; completed: boolean }[] })
       .rows()
-      .map((row) => [row.time, row.completed]);
+      .map((row) => [row.time, row.onScreen, row.completed]);
 
-  it('pairs each exercise with the statistic at its position, and shows 0 s not done where none exists', () => {
-    const page = open([new ExerciseStatistic(0, 20, false), new ExerciseStatistic(1, 42, true)]);
+  /** A statistic with seconds on screen and, when given, milliseconds practised. */
+  const stat = (position: number, seconds: number, done: boolean, practisedMs?: number) =>
+    Object.assign(new ExerciseStatistic(position, seconds, done), { practiceTimeMs: practisedMs });
+
+  it('pairs each exercise with the statistic at its position: practice, time on screen, completion', () => {
+    const page = open([stat(0, 20, false), stat(1, 129, true, 60_400)]);
     expect(rows(page)).toEqual([
-      [20, false],
-      [42, true],
-      [0, false],
+      [0, 20, false],
+      [60, 129, true],
+      [0, 0, false],
     ]);
     TestBed.resetTestingModule();
     expect(rows(open(undefined))).toEqual([
-      [0, false],
-      [0, false],
-      [0, false],
+      [0, 0, false],
+      [0, 0, false],
+      [0, 0, false],
     ]);
   });
 
@@ -93,14 +97,15 @@ describe('StatsPage', () => {
     const live = [new ExerciseStatistic(0), new ExerciseStatistic(1), new ExerciseStatistic(2)];
     const page = open(live);
     live[2].exerciseTime = 42;
+    live[2].practiceTimeMs = 30_000;
     live[2].exerciseCompleted = true;
     page.ionViewWillEnter();
-    expect(rows(page)[2]).toEqual([42, true]);
+    expect(rows(page)[2]).toEqual([30, 42, true]);
   });
 
   describe('sharing progress', () => {
     it('hands a CSV of the rows shown to the platform, the advice read after them', async () => {
-      const page = open([new ExerciseStatistic(0, 20, false), new ExerciseStatistic(1, 42, true)]);
+      const page = open([stat(0, 35, false, 20_000), stat(1, 129, true, 42_000)]);
       await page.shareProgress('csv');
       expect(files.exported.map((f) => [f.name.replace(/\d/g, '0'), f.mimeType])).toEqual([
         ['halvora-progress-0000-00-00.csv', 'text/csv;charset=utf-8'],

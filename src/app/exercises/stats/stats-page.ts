@@ -29,7 +29,10 @@ import { ProgressAdvice, ProgressSummary, fill, progressFileName } from './progr
 
 interface StatsRow {
   exercise: ExerciseContent;
+  /** Whole seconds practised: the time the exercise played. */
   time: number;
+  /** Whole seconds on the exercise screen, the time the trial receives. */
+  onScreen: number;
   completed: boolean;
 }
 
@@ -113,7 +116,8 @@ export class StatsPage extends TrackedPage {
       const stat = this.stats()[position];
       return {
         exercise,
-        time: stat?.exerciseTime ?? 0,
+        time: Math.round((stat?.practiceTimeMs ?? 0) / StatisticsSrv.SEC_TO_MS),
+        onScreen: stat?.exerciseTime ?? 0,
         completed: stat?.exerciseCompleted === true,
       };
     }),
