@@ -17,20 +17,23 @@ async function startAtHome(page: Page): Promise<void> {
 }
 
 test.describe('red flags and the evidence behind the content', () => {
-  test('the warnings open with the emergency number, set apart', async ({ page }, testInfo) => {
+  test('the warnings stand by urgency, each level in words, the emergency number first', async ({ page }, testInfo) => {
     await startAtHome(page);
     await shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' }).click();
     const warnings = shown(page, 'app-warnings');
-    const emergency = warnings.locator('.emergency');
-    await expect(emergency).toContainText('Call 112 at once if you have sudden chest pain');
+    await expect(warnings.getByRole('heading', { level: 2 })).toHaveText([
+      'Call 112 or press the call bell:',
+      'Straight away:',
+      'The same day:',
+      'At your next check-up:',
+      'During the exercises:',
+    ]);
+    const emergency = warnings.locator('.level--emergency');
+    await expect(emergency.locator('li').first()).toContainText('Call 112 at once, or in hospital press the call bell');
     // Every build dials it: a browser on a phone hands the link to its phone app.
     await expect(emergency.getByRole('link', { name: '112' })).toHaveAttribute('href', 'tel:112');
-    const order = await warnings
-      .locator('.emergency, li.warning')
-      .evaluateAll((nodes) => nodes.map((node) => node.className.split(' ')[0]));
-    expect(order).toEqual(['emergency', ...Array(6).fill('warning')]);
-    await expect(warnings.locator('li.warning').first()).toContainText('dizzy');
-    await expect(warnings.locator('li.warning').last()).toContainText('calf');
+    await expect(warnings.locator('.warnings__team')).toContainText('call the ward');
+    await expect(warnings.locator('.apart')).toContainText('Always follow the instructions of your own surgical team');
     await snap(page, testInfo, 'content-warnings');
     await expectAccessible(page, 'the warnings');
   });
@@ -40,11 +43,11 @@ test.describe('red flags and the evidence behind the content', () => {
     await shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' }).click();
     const warnings = shown(page, 'app-warnings');
     const toContacts = warnings.getByRole('link', { name: "Your team's phone numbers, in Contacts" });
-    // The three that send the patient to the doctor, the nurse or the team; not the others.
+    // The six that send the patient to the nurse or the team; not the others.
     for (const [text, count] of [['mucus', 1], ['fever', 1], ['calf', 1], ['dizzy', 0], ['hold your breath', 0]] as const) {
       await expect(warnings.locator('li.warning').filter({ hasText: text }).getByRole('link'), text).toHaveCount(count);
     }
-    await expect(toContacts).toHaveCount(3);
+    await expect(toContacts).toHaveCount(6);
     await toContacts.nth(1).click();
     await expect(page).toHaveURL(/\/contact$/);
     const contact = shown(page, 'app-contact');
@@ -63,18 +66,19 @@ test.describe('red flags and the evidence behind the content', () => {
     await shown(page, 'app-home').getByRole('button', { name: 'Advice Pre-operative' }).click();
     const advices = shown(page, 'app-advices-pre');
     await advices.getByRole('button', { name: 'Stop Smoking' }).click();
-    const evidence = advices.getByRole('link', { name: 'Evidence: 4, 9, 14' });
+    const evidence = advices.getByRole('link', { name: 'Sources: 3, 4, 9, 14' });
     await expect(evidence).toBeVisible();
     await snap(page, testInfo, 'content-advice-evidence');
     await expectAccessible(page, 'an advice with its evidence');
 
     await evidence.click();
-    await expect(page).toHaveURL(/\/contact\?references=4,9,14$/);
+    await expect(page).toHaveURL(/\/contact\?references=3,4,9,14$/);
     const contact = shown(page, 'app-contact');
     const marked = contact.locator('ol li[aria-current="true"]');
-    await expect(marked).toHaveCount(3);
-    await expect(marked.first()).toContainText('Batchelor T');
-    await expect(marked.nth(1)).toContainText('Mills E');
+    await expect(marked).toHaveCount(4);
+    await expect(marked.first()).toContainText('Agostini PJ, Lugg ST');
+    await expect(marked.nth(1)).toContainText('Batchelor T');
+    await expect(marked.nth(2)).toContainText('Mills E');
     await expect(marked.last()).toContainText('Thomsen T');
     await expect(marked.first()).toBeInViewport();
     await expect(marked.first()).toBeFocused();
@@ -86,10 +90,13 @@ test.describe('red flags and the evidence behind the content', () => {
     await menu.getByRole('button', { name: 'Advice Post-operative' }).click();
     const post = shown(page, 'app-advices-post');
     await post.getByRole('button', { name: 'Do you feel pain?' }).click();
-    await post.getByRole('link', { name: 'Evidence: 2, 4' }).click();
-    await expect(page).toHaveURL(/\/contact\?references=2,4$/);
+    // The pain card's emergency sentence dials the number as the warnings page does.
+    await expect(post.locator('.advice-texts').getByRole('link', { name: '112' })).toHaveAttribute('href', 'tel:112');
+    await snap(page, testInfo, 'content-pain-card');
+    await post.getByRole('link', { name: 'Sources: 2, 4, 11' }).click();
+    await expect(page).toHaveURL(/\/contact\?references=2,4,11$/);
     const again = shown(page, 'app-contact').locator('ol li[aria-current="true"]');
-    await expect(again).toHaveCount(2);
+    await expect(again).toHaveCount(3);
     await expect(again.first()).toContainText('Agostini PJ, Naidu B');
     await expect(again.first()).toBeInViewport();
   });

@@ -77,9 +77,9 @@ test.describe('the patient journey', () => {
 
     await shown(page, 'app-home').getByRole('button', { name: 'Alerts Warnings' }).click();
     const warnings = shown(page, 'app-warnings');
-    // The emergency warning comes first, set apart; the other six follow.
-    await expect(warnings.locator('.emergency')).toContainText('Call 112 at once');
-    await expect(warnings.locator('li')).toHaveCount(6);
+    // The emergency warnings come first; the others follow by urgency.
+    await expect(warnings.locator('.level').first()).toContainText('Call 112 at once');
+    await expect(warnings.locator('li')).toHaveCount(12);
     await snap(page, testInfo, '07-warnings');
     await expectAccessible(page, 'the warnings');
     await expect.poll(() => requests.filter((r) => r.path.endsWith('/track')).length).toBe(2);

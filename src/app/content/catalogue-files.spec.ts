@@ -58,6 +58,8 @@ function comparable(tree: Json): string[] {
   return paths(tree).filter(
     (path) =>
       !path.startsWith('main-menu.example') &&
+      // Evidence lists are compared by their own check: a catalogue may cite its own references.
+      !/\.evidence\.\d+$/.test(path) &&
       !/^contact\.references\.0\.books\.(1[4-9]|[2-9]\d)/.test(path),
   );
 }
@@ -153,7 +155,6 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
   });
 
   it('holds the lists of fixed length', () => {
-    expect(at<unknown[]>('warnings.warnings')).toHaveLength(7);
     expect(
       at<{ value: string }[]>('init.date-time.month-values').map((m) => typeof m.value),
     ).toEqual(Array(12).fill('string'));
@@ -196,25 +197,58 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     }
   });
 
-  it('sends the patient to 112 in one emergency warning and from the advice on pain', () => {
-    const warnings = at<{ text: string; call?: string }[]>('warnings.warnings');
-    const emergency = warnings.filter((warning) => warning.call !== undefined);
-    expect(emergency.map((warning) => warning.call)).toEqual(['112']);
-    expect(emergency[0].text).toContain('112');
-    expect(at<string>('advices-post.advices.damage.texts.text3')).toContain('112');
+  it('orders the warnings by urgency, with the levels of the English file', () => {
+    const warnings = at<{ level?: string }[]>('warnings.warnings');
+    const rank = ['emergency', 'now', 'today', 'checkup', 'exercise', 'always'];
+    const ranks = warnings.map((warning) => rank.indexOf(warning.level ?? ''));
+    expect(ranks.every((r) => r >= 0)).toBe(true);
+    expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
+    expect(warnings.map((warning) => warning.level)).toEqual(
+      (resolveKey(catalogues['en'], 'warnings.warnings') as { level?: string }[]).map((warning) => warning.level),
+    );
+    for (const level of rank.slice(0, 5)) expect(at<string>(`warnings.levels.${level}`)).toMatch(/\S\u00a0?:$/u);
+  });
+
+  it('sends the patient to 112 from the first warning and from the advice on pain, with a number to dial', () => {
+    const warnings = at<{ text: string; call?: string; level?: string }[]>('warnings.warnings');
+    expect(warnings[0]).toMatchObject({ level: 'emergency', call: '112' });
+    // A text with a number to dial names it once, where the button goes; no other text names it.
+    for (const warning of warnings) {
+      expect(warning.text.split('112').length - 1).toBe(warning.call === undefined ? 0 : 1);
+    }
+    const pain = at<{ call?: string; texts: Record<string, string> }>('advices-post.advices.damage');
+    expect(pain.call).toBe('112');
+    expect(Object.values(pain.texts).map((text) => text.split('112').length - 1)).toEqual([0, 0, 0, 1]);
+    expect(pain.texts['text3']).toBe(warnings[0].text);
+    expect(at<string>('warnings.levels.emergency')).toContain('112');
     // The fever that needs the team is said with its threshold, kept on one line.
     expect(warnings.map((warning) => warning.text).join(' ')).toContain('38\u00a0°C');
   });
 
-  it('rests each card and warning on references that exist, the same in every language', () => {
+  it('rests each card and warning on references that exist in that catalogue', () => {
     const books = at<unknown[]>('contact.references.0.books').length;
+    const shared = (catalogues['en']['contact'] as { references: { books: unknown[] }[] }).references[0].books.length;
     const lists = evidenceLists(catalogue);
-    expect(lists.length).toBe(10 + 7);
+    expect(lists.length).toBe(10 + at<unknown[]>('warnings.warnings').length);
     for (const [, list] of lists) {
       expect(list.every((n) => Number.isInteger(n) && n >= 1 && n <= books)).toBe(true);
       expect(new Set(list).size).toBe(list.length);
     }
-    expect(lists).toEqual(evidenceLists(catalogues['en']));
+    // A catalogue may add the references only it holds; the shared ones are the same everywhere.
+    expect(lists.map(([where, list]) => [where, list.filter((n) => n <= shared)])).toEqual(
+      evidenceLists(catalogues['en']),
+    );
+    expect(Object.fromEntries(lists.filter(([, list]) => list.length > 0))).toEqual({
+      'advices.exercises': [2, 4, 6, 10, 12],
+      'advices.tobacco': [3, 4, 9, 14],
+      'advices.hygiene': [7],
+      'advices.generalities': [4],
+      'advices-post.exercises': lang === 'es' ? [1, 4, 11, 17] : [1, 4, 11],
+      'advices-post.bed': [2, 4, 13],
+      'advices-post.damage': [2, 4, 11],
+      'advices-post.hygiene': [7],
+      'advices-post.two-days-after': [1, 8, 11, 13],
+    });
   });
 
   it('cites exactly the verified references, in order', () => {

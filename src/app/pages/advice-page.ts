@@ -30,6 +30,8 @@ export abstract class AdvicePage extends TrackedPage {
   readonly adviceDescriptionsKeys = signal<string[]>([]);
   /** The evidence list of the open card. */
   readonly clickedCardEvidence = computed(() => this.advices()[this.clickedCardType()]?.evidence ?? []);
+  /** The number to call that the open card's texts may name. */
+  readonly clickedCardCall = computed(() => this.advices()[this.clickedCardType()]?.call);
 
   override onInit(): void {
     this.catalogue.get<unknown>(this.root).subscribe({

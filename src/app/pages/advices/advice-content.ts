@@ -6,6 +6,8 @@ export interface AdviceRecord {
   texts?: Record<string, string>;
   /** Numbers of the references the card rests on, as the contact page numbers them. */
   evidence?: unknown;
+  /** The number that one of the card's texts tells the patient to call. */
+  call?: unknown;
 }
 
 /** The advice object of a catalogue root; anything else reads as no advice at all. */

@@ -4,6 +4,7 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { TranslatePipe } from '@ngx-translate/core';
 import { BackLine } from '../back-line/back-line';
+import { DialText } from '../dial-text/dial-text';
 import { EvidenceLine } from '../evidence-line/evidence-line';
 import { PageHeader } from '../page-header/page-header';
 
@@ -11,6 +12,7 @@ import { PageHeader } from '../page-header/page-header';
 export const ADVICE_PAGE_IMPORTS = [
   PageHeader,
   BackLine,
+  DialText,
   EvidenceLine,
   IonContent,
   IonGrid,

@@ -4,19 +4,28 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { alertCircle, call, warningOutline } from 'ionicons/icons';
+import { alertCircle, call, calendarOutline, informationCircleOutline, timeOutline, warning, walkOutline } from 'ionicons/icons';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackingService } from '../../tracking/tracking-service';
 import { TrackingType } from '../../tracking/tracking-type';
 import { BackLine } from '../back-line/back-line';
-import { DialLink } from '../dial-link/dial-link';
+import { DialText } from '../dial-text/dial-text';
 import { EvidenceLine } from '../evidence-line/evidence-line';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 
+/** How soon the patient must act on a red flag, most urgent first; then the tips for exercising. */
+export const WARNING_LEVELS = ['emergency', 'now', 'today', 'checkup', 'exercise'] as const;
+export type WarningLevel = (typeof WARNING_LEVELS)[number];
+
+/** The level of the warning that stands apart from the others: follow your own team. */
+export const ALWAYS_LEVEL = 'always';
+
 export interface Warning {
   text: string;
-  /** The emergency number that the warning tells the patient to call; marks the emergency warning. */
+  /** One of the warning levels, or the level that stands apart. */
+  level?: string;
+  /** The number that the warning tells the patient to call. */
   call?: string;
   /** Whether the warning tells the patient to reach their team, whose numbers the contacts give. */
   team?: boolean;
@@ -24,32 +33,37 @@ export interface Warning {
   evidence?: unknown;
 }
 
-/** The emergency warning's text cut around its number, so that the number can be a dial button. */
-export interface EmergencyText {
-  before: string;
-  number: string;
-  after: string;
+export interface WarningGroup {
+  level: WarningLevel;
+  warnings: Warning[];
 }
 
-export function emergencyText(warning: Warning & { call: string }): EmergencyText {
-  const at = warning.text.indexOf(warning.call);
-  return at < 0
-    ? { before: warning.text + ' ', number: warning.call, after: '' }
-    : {
-        before: warning.text.slice(0, at),
-        number: warning.call,
-        after: warning.text.slice(at + warning.call.length),
-      };
-}
+const LEVEL_ICONS: Record<WarningLevel, string> = {
+  emergency: 'alert-circle',
+  now: 'warning',
+  today: 'time-outline',
+  checkup: 'calendar-outline',
+  exercise: 'walk-outline',
+};
 
-function isEmergency(warning: Warning): warning is Warning & { call: string } {
-  return typeof warning.call === 'string' && warning.call.trim() !== '';
+/**
+ * The warnings in groups of one level each, most urgent first, keeping catalogue order within a
+ * group. A warning of a level the page does not know is not hidden at the end: it counts as one to
+ * act on straight away.
+ */
+export function warningGroups(warnings: readonly Warning[]): WarningGroup[] {
+  const levelOf = (warning: Warning): WarningLevel =>
+    (WARNING_LEVELS as readonly string[]).includes(warning.level ?? '') ? (warning.level as WarningLevel) : 'now';
+  return WARNING_LEVELS.map((level) => ({
+    level,
+    warnings: warnings.filter((warning) => warning.level !== ALWAYS_LEVEL && levelOf(warning) === level),
+  })).filter((group) => group.warnings.length > 0);
 }
 
 /** The safety warnings; opening the page counts as viewing them for the clinical trial. */
 @Component({
   selector: 'app-warnings',
-  imports: [PageHeader, BackLine, EvidenceLine, DialLink, RouterLink, IonIcon, IonContent, TranslatePipe],
+  imports: [PageHeader, BackLine, DialText, EvidenceLine, RouterLink, IonIcon, IonContent, TranslatePipe],
   templateUrl: './warnings-page.html',
   styleUrl: './warnings-page.scss',
 })
@@ -62,17 +76,17 @@ export class WarningsPage extends TrackedPage {
 
   static readonly PREFIX = 'warnings.warnings';
   readonly warnings = signal<Warning[]>([]);
-  /** The first warning that names an emergency number, shown first and set apart. */
-  readonly emergency = computed(() => {
-    const warning = this.warnings().find(isEmergency);
-    return warning ? { warning, text: emergencyText(warning) } : undefined;
-  });
-  /** The other warnings, in catalogue order. */
-  readonly otherWarnings = computed(() => this.warnings().filter((warning) => warning !== this.emergency()?.warning));
+  /** The red flags by urgency; the exercise tips after them. */
+  readonly groups = computed(() => warningGroups(this.warnings()));
+  /** The warnings that stand apart from the red flags. */
+  readonly apart = computed(() => this.warnings().filter((warning) => warning.level === ALWAYS_LEVEL));
+  /** The least urgent red flag shown, after which the page says how to reach the team. */
+  readonly lastRedFlagLevel = computed(() => this.groups().filter((group) => group.level !== 'exercise').at(-1)?.level);
+  protected readonly icons = LEVEL_ICONS;
 
   constructor() {
     super();
-    addIcons({ warningOutline, alertCircle, call });
+    addIcons({ alertCircle, call, warning, timeOutline, calendarOutline, walkOutline, informationCircleOutline });
   }
 
   override onInit(): void {
