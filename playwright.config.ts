@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { defineConfig, devices } from '@playwright/test';
+import type { TextFamilyOption } from './e2e/support/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/find-chromium.mjs';
 
 const APP_PORT = Number(process.env['E2E_PORT'] ?? 4300);
@@ -10,7 +11,9 @@ const chromium = {
   launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
 };
 
-export default defineConfig({
+const PHONE = { viewport: { width: 390, height: 844 }, hasTouch: true };
+
+export default defineConfig<TextFamilyOption>({
   testDir: 'e2e',
   fullyParallel: false,
   workers: 2,
@@ -24,9 +27,25 @@ export default defineConfig({
     trace: 'retain-on-failure',
     locale: 'es-ES',
   },
+  // Each project runs the tests written for it: the large-text checks at a phone's width once in
+  // each text family `.ci/run` installs (the layout must hold whatever the font), the keyboard and
+  // page-naming checks on the desktop.
   projects: [
-    { name: 'phone', use: { ...chromium, viewport: { width: 390, height: 844 }, hasTouch: true } },
-    { name: 'desktop', use: { ...chromium, viewport: { width: 1280, height: 800 } } },
+    {
+      name: 'phone',
+      testIgnore: [/a11y\.spec/, /large-text\.spec/],
+      use: { ...chromium, ...PHONE },
+    },
+    ...['Liberation Sans', 'Noto Sans'].map((family) => ({
+      name: `large-text ${family}`,
+      testMatch: /large-text\.spec/,
+      use: { ...chromium, ...PHONE, textFamily: family },
+    })),
+    {
+      name: 'desktop',
+      testIgnore: /large-text\.spec/,
+      use: { ...chromium, viewport: { width: 1280, height: 800 } },
+    },
     // The tablet width sits just under the fixed side menu's breakpoint; the journeys cover it.
     {
       name: 'tablet',

@@ -1,150 +1,13 @@
 import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { expectWholeText } from './support/layout';
 import {
   WCAG22_AA,
   expectAccessible,
-  openMenu,
+  openHomeIn,
   openPageInApp,
   shown,
   snap,
 } from './support/screens';
-import { profile, seedStore } from './support/store';
-
-const LANGUAGES = ['es', 'de', 'en', 'da', 'fr', 'it', 'pt'] as const;
-
-/** Starts at home with a profile in the language, the day's reminders counted as shown. */
-async function startAtHome(page: Page, language: string, daysToSurgery = 45): Promise<void> {
-  await seedStore(page, {
-    halvoraUserData: profile('Ana', daysToSurgery),
-    halvoraSelectedLanguage: language,
-    halvoraLastShowedNotificationDate: new Date().toISOString(),
-  });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-/** Keeps the tests of a describe block to one of the configured widths. */
-function onlyOn(project: 'phone' | 'desktop'): void {
-  test.beforeEach(({ page }, testInfo) => {
-    void page;
-    test.skip(testInfo.project.name !== project, `the ${project} width only`);
-  });
-}
-
-/** Every text doubled, as the phone's largest text size does, before the app draws anything. */
-async function doubleTheText(page: Page): Promise<void> {
-  // The parser makes the document's root element anew, so the size is set once it stands.
-  await page.addInitScript(() =>
-    document.addEventListener('DOMContentLoaded', () => {
-      document.documentElement.style.fontSize = '200%';
-    }),
-  );
-}
-
-test.describe('large text on a phone', () => {
-  onlyOn('phone');
-
-  for (const language of LANGUAGES) {
-    test(`no text is cut, broken or overlapping in ${language}`, async ({ page }, testInfo) => {
-      await doubleTheText(page);
-      await startAtHome(page, language, 128);
-
-      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
-        '32px',
-      );
-      const home = shown(page, 'app-home');
-      await expect(home.getByTestId('days-number')).toHaveText('128');
-      await expectWholeText(home, 'home');
-      // The figure stays inside the ring's stroke: its corners lie within the inner circle.
-      const ring = await home.locator('.days__ring').boundingBox();
-      const figure = await home.getByTestId('days-number').evaluate((element) => {
-        const range = document.createRange();
-        range.selectNodeContents(element);
-        const box = range.getBoundingClientRect();
-        return { left: box.left, right: box.right, top: box.top, bottom: box.bottom };
-      });
-      const centre = { x: ring!.x + ring!.width / 2, y: ring!.y + ring!.height / 2 };
-      const inner = (ring!.width / 2) * (60 / 75);
-      for (const [x, y] of [
-        [figure.left, figure.top],
-        [figure.right, figure.top],
-        [figure.left, figure.bottom],
-        [figure.right, figure.bottom],
-      ]) {
-        expect(
-          Math.hypot(x - centre.x, y - centre.y),
-          'the days figure inside its ring',
-        ).toBeLessThan(inner);
-      }
-      if (language === 'es') await snap(page, testInfo, 'large-text-home');
-
-      await home.locator('.tile--language').click();
-      const choice = page.locator('ion-alert');
-      await expect(choice.getByRole('radio', { checked: true })).toBeInViewport();
-      await expectWholeText(choice.locator('.alert-wrapper'), 'the language choice');
-      await choice.locator('button.alert-button').first().click();
-      await expect(choice).toHaveCount(0);
-
-      const menu = await openMenu(page);
-      // Read once it has slid all the way in.
-      await expect
-        .poll(() =>
-          menu
-            .locator('ion-header')
-            .evaluate((header) => Math.round(header.getBoundingClientRect().left)),
-        )
-        .toBe(0);
-      await expectWholeText(menu, 'the side menu');
-      if (language === 'es') await snap(page, testInfo, 'large-text-menu');
-      await page.keyboard.press('Escape');
-      await expect(menu).not.toHaveClass(/show-menu/);
-
-      for (const position of [0, 2, 9]) {
-        await openPageInApp(page, `/exercises/${position}`);
-        const player = shown(page, 'app-exercise-detail');
-        await expect(player.locator('h1')).not.toBeEmpty();
-        await expectWholeText(player, `player ${position}`);
-        if (language === 'es') {
-          await snap(page, testInfo, `large-text-player-${position}`);
-          await expectAccessible(page, `player ${position} with large text`, WCAG22_AA);
-        }
-      }
-
-      for (const path of ['/exercises', '/init', '/advices-pre', '/warnings', '/contact']) {
-        await openPageInApp(page, path);
-        const screen = shown(page, 'ion-router-outlet > .ion-page');
-        await expect(screen.locator('h1')).not.toBeEmpty();
-        await expectWholeText(screen, path);
-        if (language === 'es') {
-          await snap(page, testInfo, `large-text-${path.slice(1)}`);
-          await expectAccessible(page, `${path} with large text`, WCAG22_AA);
-        }
-      }
-      const contact = shown(page, 'app-contact');
-      await contact.locator('.view-header').nth(1).click();
-      await expect(contact.locator('ol li').first()).toBeVisible();
-      await expectWholeText(contact, 'references');
-    });
-  }
-
-  test('the disclaimer says it goes on until its end has been seen', async ({ page }, testInfo) => {
-    await doubleTheText(page);
-    await page.goto('/');
-    const disclaimer = page.locator('ion-modal.disclaimer-modal');
-    const hint = disclaimer.getByRole('button', { name: 'Deslice hacia abajo para leerlo todo' });
-    await expect(hint).toBeVisible();
-    // The hint lies over the text on purpose, as its fade.
-    await expectWholeText(disclaimer.locator('.disclaimer'), 'the disclaimer');
-    await snap(page, testInfo, 'large-text-disclaimer');
-    // Each tap moves the text on, until Continue is in view and the hint goes.
-    await expect(async () => {
-      if ((await hint.count()) > 0) await hint.click({ timeout: 1000 });
-      await expect(hint).toHaveCount(0, { timeout: 1000 });
-    }).toPass();
-    await expect(disclaimer.getByRole('button', { name: 'Continuar' })).toBeInViewport();
-  });
-});
 
 /** Presses Tab until the target has focus, as a keyboard user would reach it. */
 async function tabTo(page: Page, target: Locator, most = 40): Promise<void> {
@@ -204,7 +67,6 @@ function measureRing(target: Locator) {
 }
 
 test.describe('the keyboard on the desktop', () => {
-  onlyOn('desktop');
   test.use({ locale: 'en-US' });
 
   test('Escape on the disclaimer leaves focus on the page title, and Continue is its primary button', async ({
@@ -248,13 +110,15 @@ test.describe('the keyboard on the desktop', () => {
   test('the skip link comes first and leads past the side menu; a navigation focuses the new title', async ({
     page,
   }) => {
-    await startAtHome(page, 'en');
+    await openHomeIn(page, 'en');
+    const home = shown(page, 'app-home');
+    // On a wide screen the page waits hidden for the fixed menu, and a hidden title takes no focus.
+    await expect(home.getByRole('heading', { level: 1 })).toBeVisible();
     await page.keyboard.press('Tab');
     const skip = page.getByRole('link', { name: 'Skip to content' });
     await expect(skip).toBeFocused();
     await expect(skip).toBeInViewport();
     await page.keyboard.press('Enter');
-    const home = shown(page, 'app-home');
     await expect(home.getByRole('heading', { level: 1 })).toBeFocused();
     await page.keyboard.press('Tab');
     await expect(home.getByRole('button', { name: 'Advice Pre-operative' })).toBeFocused();
@@ -271,7 +135,7 @@ test.describe('the keyboard on the desktop', () => {
   test('the focus ring is at least 2 px, keeps 3:1 and is not clipped on menu entries, tiles and buttons', async ({
     page,
   }, testInfo) => {
-    await startAtHome(page, 'en');
+    await openHomeIn(page, 'en');
     const controls: [string, Locator][] = [
       // In the order of the Tab key: the menu comes before the page.
       [
@@ -331,7 +195,7 @@ test.describe('the keyboard on the desktop', () => {
   test('the language choice names each language in its own words and marks the one in use', async ({
     page,
   }) => {
-    await startAtHome(page, 'en');
+    await openHomeIn(page, 'en');
     await page.locator('ion-menu').getByRole('button', { name: 'Change Language' }).click();
     const picker = page.locator('ion-alert');
     const radios = picker.getByRole('radio');
@@ -355,7 +219,6 @@ test.describe('the keyboard on the desktop', () => {
 });
 
 test.describe('every page names itself', () => {
-  onlyOn('desktop');
   test.use({ locale: 'en-US' });
 
   const PAGES: [string, string, string][] = [
@@ -374,7 +237,7 @@ test.describe('every page names itself', () => {
   test("with one level-1 heading and a window title in the patient's language, and no WCAG 2.2 AA fault", async ({
     page,
   }) => {
-    await startAtHome(page, 'en');
+    await openHomeIn(page, 'en');
     for (const [path, heading, title] of PAGES) {
       if (path !== '/home') await openPageInApp(page, path);
       const screen = shown(page, 'ion-router-outlet > .ion-page');
@@ -386,7 +249,7 @@ test.describe('every page names itself', () => {
   });
 
   test('in Spanish too', async ({ page }) => {
-    await startAtHome(page, 'es');
+    await openHomeIn(page, 'es');
     await expect(page).toHaveTitle('Inicio · Halvora');
     await openPageInApp(page, '/warnings');
     await expect(page).toHaveTitle('Avisos · Halvora');

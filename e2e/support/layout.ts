@@ -18,7 +18,8 @@ export async function expectWholeText(root: Locator, screen: string): Promise<vo
     };
     const ancestors = (node: Node): Element[] => {
       const list: Element[] = [];
-      for (let at = parentOf(node); at && at !== document.documentElement; at = parentOf(at)) list.push(at);
+      for (let at = parentOf(node); at && at !== document.documentElement; at = parentOf(at))
+        list.push(at);
       return list;
     };
     const texts: Text[] = [];
@@ -35,19 +36,35 @@ export async function expectWholeText(root: Locator, screen: string): Promise<vo
     const placed: { rects: DOMRect[]; text: string }[] = [];
     for (const text of texts) {
       const owner = parentOf(text);
-      if (!owner || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+      if (!owner || !owner.checkVisibility({ visibilityProperty: true, opacityProperty: true }))
+        continue;
       const chain = ancestors(text);
       const forReadersOnly = chain.some((element) => {
         const style = getComputedStyle(element);
         const box = element.getBoundingClientRect();
-        return style.clipPath !== 'none' || (box.width <= 1 && box.height <= 1 && style.overflow !== 'visible');
+        return (
+          style.clipPath !== 'none' ||
+          (box.width <= 1 && box.height <= 1 && style.overflow !== 'visible')
+        );
       });
       if (forReadersOnly) continue;
       const label = text.data.trim().slice(0, 40);
       const range = document.createRange();
       range.selectNodeContents(text);
-      const rects = [...range.getClientRects()].filter((rect) => rect.width > 0 && rect.height > 0);
-      if (rects.length === 0) continue;
+      const glyphBoxes = [...range.getClientRects()].filter(
+        (rect) => rect.width > 0 && rect.height > 0,
+      );
+      if (glyphBoxes.length === 0) continue;
+      // Heights are judged by line boxes, which the layout sets, not by glyph boxes, whose height is
+      // the font's own ascent and descent: glyphs that reach past a tight line lie over nothing.
+      // Each glyph box sits centred in its line's box.
+      const lineHeight = parseFloat(getComputedStyle(owner).lineHeight);
+      const rects = Number.isNaN(lineHeight)
+        ? glyphBoxes
+        : glyphBoxes.map(
+            (rect) =>
+              new DOMRect(rect.x, rect.y + (rect.height - lineHeight) / 2, rect.width, lineHeight),
+          );
 
       for (const word of text.data.matchAll(/[^\s\u00a0\-/]+/g)) {
         range.setStart(text, word.index);
@@ -56,7 +73,8 @@ export async function expectWholeText(root: Locator, screen: string): Promise<vo
         if (tops.size > 1) found.push(`"${word[0]}" is broken over lines in "${label}"`);
       }
 
-      const name = (element: Element) => `${element.tagName.toLowerCase()}.${element.classList[0] ?? ''}`;
+      const name = (element: Element) =>
+        `${element.tagName.toLowerCase()}.${element.classList[0] ?? ''}`;
       let scrolled = false;
       let outOf: Element | undefined;
       let cutBy: Element | undefined;
@@ -65,9 +83,15 @@ export async function expectWholeText(root: Locator, screen: string): Promise<vo
         if (/^(inline|contents)$/.test(style.display)) continue;
         const box = element.getBoundingClientRect();
         // Wider than a box it stands in, the text has run out of it, whether or not that box clips it.
-        outOf ??= rects.some((rect) => rect.left < box.left - 1 || rect.right > box.right + 1) ? element : undefined;
+        outOf ??= rects.some((rect) => rect.left < box.left - 1 || rect.right > box.right + 1)
+          ? element
+          : undefined;
         const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
-        if (!scrolled && clipsY && rects.some((rect) => rect.top < box.top - 1 || rect.bottom > box.bottom + 1)) {
+        if (
+          !scrolled &&
+          clipsY &&
+          rects.some((rect) => rect.top < box.top - 1 || rect.bottom > box.bottom + 1)
+        ) {
           cutBy ??= element;
         }
         if (style.overflowY === 'auto' || style.overflowY === 'scroll') scrolled = true;
@@ -78,11 +102,21 @@ export async function expectWholeText(root: Locator, screen: string): Promise<vo
         found.push(`"${label}" runs off the screen`);
       }
       // What a scroll area has moved out of its view is hidden by it, not lying over anything.
-      const scroller = chain.find((element) => /auto|scroll/.test(getComputedStyle(element).overflowY));
+      const scroller = chain.find((element) =>
+        /auto|scroll/.test(getComputedStyle(element).overflowY),
+      );
       const view = scroller?.getBoundingClientRect();
       const inView = view
         ? rects
-            .map((rect) => new DOMRect(rect.x, Math.max(rect.top, view.top), rect.width, Math.min(rect.bottom, view.bottom) - Math.max(rect.top, view.top)))
+            .map(
+              (rect) =>
+                new DOMRect(
+                  rect.x,
+                  Math.max(rect.top, view.top),
+                  rect.width,
+                  Math.min(rect.bottom, view.bottom) - Math.max(rect.top, view.top),
+                ),
+            )
             .filter((rect) => rect.height > 0)
         : rects;
       placed.push({ rects: inView, text: label });

@@ -13,7 +13,9 @@ export async function dismissToasts(page: Page): Promise<void> {
   await page
     .locator('ion-toast')
     .evaluateAll((toasts) =>
-      Promise.all(toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss())),
+      Promise.all(
+        toasts.map((toast) => (toast as HTMLElement & { dismiss(): Promise<boolean> }).dismiss()),
+      ),
     );
 }
 
@@ -32,7 +34,9 @@ export async function openPageInApp(page: Page, path: string): Promise<void> {
   const before = await onShow.first().elementHandle();
   await openInApp(page, path);
   await expect
-    .poll(() => onShow.evaluateAll((pages, previous) => pages.length === 1 && pages[0] !== previous, before))
+    .poll(() =>
+      onShow.evaluateAll((pages, previous) => pages.length === 1 && pages[0] !== previous, before),
+    )
     .toBe(true);
 }
 
@@ -45,7 +49,10 @@ export async function expectAccessible(page: Page, screen: string, tags?: string
   const result = await (tags ? builder.withTags(tags) : builder).analyze();
   const blocking = result.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
   expect(blocking, `accessibility of ${screen}`).toEqual([]);
 }
 
@@ -61,7 +68,9 @@ export async function snap(page: Page, testInfo: TestInfo, screen: string): Prom
 }
 
 /** Requests to the trial server, with their answers, as the app sent them. */
-export function trialRequests(page: Page): { path: string; body: unknown; status: Promise<number | undefined> }[] {
+export function trialRequests(
+  page: Page,
+): { path: string; body: unknown; status: Promise<number | undefined> }[] {
   const seen: { path: string; body: unknown; status: Promise<number | undefined> }[] = [];
   page.on('request', (request: Request) => {
     const url = request.url();
@@ -84,12 +93,25 @@ export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
   await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await expect(menu).toHaveClass(/hydrated/);
-  const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
+  const button = page.locator(
+    'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
+  );
   if (await button.isVisible()) {
     await button.click();
     await expect(menu).toHaveClass(/show-menu/);
   }
   return menu;
+}
+
+/** Starts at home with a profile in the language, the day's reminders counted as shown; time runs. */
+export async function openHomeIn(page: Page, language: string, daysToSurgery = 45): Promise<void> {
+  await seedStore(page, {
+    halvoraUserData: profile('Ana', daysToSurgery),
+    halvoraSelectedLanguage: language,
+    halvoraLastShowedNotificationDate: new Date().toISOString(),
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
 }
 
 /**
