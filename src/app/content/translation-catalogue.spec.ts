@@ -173,16 +173,6 @@ describe('TranslationCatalogue', () => {
       expect(loader.requested).toEqual([lang, 'es']);
     },
   );
-
-  it.each([
-    ['en-GB', 'en'],
-    ['pt_BR', 'pt'],
-    ['DE', 'de'],
-    ['', ''],
-  ])('gives the device language %j as the primary code %j', (tag, code) => {
-    start('es', tag);
-    expect(catalogue.getDeviceLang()).toBe(code);
-  });
 });
 
 describe('resolveKey', () => {

@@ -77,9 +77,9 @@ export class TranslationCatalogue {
     return this.currentLang;
   }
 
-  /** The device's preferred language as a primary code: "en-GB" gives "en". */
-  getDeviceLang(): string {
-    return (this.deviceLanguage() ?? '').split(/[-_]/)[0].toLowerCase();
+  /** The device's preferred language as it reports it: "en-GB", "pt_BR". */
+  getDeviceLocale(): string {
+    return this.deviceLanguage() ?? '';
   }
 
   /** The value at the key (a text, an array, or an object with its members in file order), once the current file has loaded. */

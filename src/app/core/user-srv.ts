@@ -74,7 +74,7 @@ export class UserSrv {
 }
 
 /** A record from the store that every screen can show without NaN or a crash. */
-function isUsableProfile(value: unknown): value is UserData {
+export function isUsableProfile(value: unknown): value is UserData {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
   const record = value as Record<string, unknown>;
   const date = record['dateSurgery'];

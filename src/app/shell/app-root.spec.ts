@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject, of } from 'rxjs';
 import { ChangeLanguageSrv } from '../content/change-language-srv';
+import { START_UP_CHOICES } from '../content/start-up-choice';
 import { AlertService } from '../content/alert-service';
 import { FakeAlertService } from '../content/alert-service.fake';
 import { TranslationCatalogue } from '../content/translation-catalogue';
@@ -61,7 +62,7 @@ describe('AppRoot', () => {
           useValue: {
             setDefaultLang: vi.fn(),
             use,
-            getDeviceLang: () => deviceLanguage.split('-')[0],
+            getDeviceLocale: () => deviceLanguage,
             get: (key: string) => of(`text of ${key}`),
           },
         },
@@ -107,20 +108,21 @@ describe('AppRoot', () => {
   afterEach(() => vi.useRealTimers());
 
   describe('start-up', () => {
-    it.each([
-      ['de-DE', undefined, 'es'],
-      ['en-US', undefined, 'en'],
-      ['en-GB', 'pt', 'pt'],
-      ['de-DE', 'da', 'da'],
-      ['en-US', 'xx', 'en'],
-      ['es-ES', 'EN', 'es'],
-      ['en-US', 7, 'en'],
-      ['de-DE', { lang: 'en' }, 'es'],
-      ['en-US', ['de'], 'en'],
-    ])('on a device in %s with %j stored uses %s', async (device, storedLang, expected) => {
-      await start(storedLang ? { [Constants.StorageKeys.LANGUAGE]: storedLang } : {}, device);
-      expect(use).toHaveBeenCalledExactlyOnceWith(expected);
-    });
+    it.each(START_UP_CHOICES)(
+      'with %s opens the page and language of the table',
+      async (_, facts, choice) => {
+        const stored: Record<string, unknown> = {};
+        if (facts.storedLanguage !== undefined)
+          stored[Constants.StorageKeys.LANGUAGE] = facts.storedLanguage;
+        if (facts.storedProfile !== undefined)
+          stored[Constants.StorageKeys.USER_DATA] = facts.storedProfile;
+        await start(stored, facts.deviceLocale);
+        expect(use).toHaveBeenCalledExactlyOnceWith(choice.language);
+        expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith(`/${choice.page}`, {
+          replaceUrl: true,
+        });
+      },
+    );
 
     it.each([
       [true, []],
@@ -135,11 +137,6 @@ describe('AppRoot', () => {
         expect(alerts.toasts).toEqual(toasts);
       },
     );
-
-    it('opens /init without a profile', async () => {
-      await start({});
-      expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/init', { replaceUrl: true });
-    });
 
     it('opens /home with a profile, also a skipped one, after saving its recomputed days', async () => {
       await start({

@@ -25,6 +25,7 @@ import { UserSrv } from '../core/user-srv';
 import { AlertService } from '../content/alert-service';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { ChangeLanguageSrv } from '../content/change-language-srv';
+import { chooseStartUp } from '../content/start-up-choice';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_VERSION } from '../platform/app-version';
 import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
@@ -127,21 +128,17 @@ export class AppRoot implements OnInit {
   private openFirstPage(): void {
     this.log.d('app init: set lang, get user and go to home');
     this.catalogue.setDefaultLang(Constants.DEFAULT_LANGUAGE);
-    const deviceLang = this.catalogue.getDeviceLang();
-    const candidate = Constants.AVAILABLE_LANGUAGE_KEYS.includes(deviceLang)
-      ? deviceLang
-      : Constants.DEFAULT_LANGUAGE;
-    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.LANGUAGE);
-    // Only a language the picker offers counts as a choice; anything else left in the store does not.
-    const chosen = ChangeLanguageSrv.LANGUAGE_VALUES.find((lang) => lang === stored);
-    this.catalogue.use(chosen ?? candidate);
+    const user = this.userSrv.getUser();
+    const choice = chooseStartUp({
+      deviceLocale: this.catalogue.getDeviceLocale(),
+      storedLanguage: this.storageSrv.get<unknown>(Constants.StorageKeys.LANGUAGE),
+      storedProfile: user,
+    });
+    this.catalogue.use(choice.language);
     if (!this.storageSrv.persistent) this.tellNothingIsKept();
 
-    let user = this.userSrv.getUser();
-    if (user) {
-      user = this.userSrv.refreshDateUser(user);
-    }
-    const first = user ? Constants.HOME_PAGE.url : Constants.INIT_PAGE.url;
+    if (user) this.userSrv.refreshDateUser(user);
+    const first = choice.page === 'home' ? Constants.HOME_PAGE.url : Constants.INIT_PAGE.url;
     this.router.navigateByUrl(first, { replaceUrl: true }).then(
       // No page will be shown for a navigation that did not go through.
       (navigated) => {

@@ -1,9 +1,11 @@
-// Runs index.html's start-up script as the browser would, and checks that what it preloads is what
-// start-up will ask for: the catalogue it will choose and the first page it will open.
+// Runs index.html's start-up script as the browser would, and checks that what it preloads and
+// paints is what start-up will ask for: the catalogue it will choose and the first page it will open,
+// case by case from the table the app's start-up is checked against.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Constants } from '../core/constants';
 import { ChangeLanguageSrv } from '../content/change-language-srv';
+import { START_UP_CHOICES, StartUpFacts } from '../content/start-up-choice';
 
 const INDEX = readFileSync(join(process.cwd(), 'src/index.html'), 'utf8');
 const SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(INDEX)![1];
@@ -16,7 +18,6 @@ describe("index.html's start-up script", () => {
   });
   afterEach(() => {
     document.body.innerHTML = '';
-    delete (window as { CapacitorCustomPlatform?: unknown }).CapacitorCustomPlatform;
     document.head
       .querySelectorAll('link, meta[name="first-page-modules"]')
       .forEach((node) => node.remove());
@@ -24,6 +25,15 @@ describe("index.html's start-up script", () => {
     else delete (window.navigator as { language?: string }).language;
     localStorage.clear();
   });
+
+  function storeFacts(facts: StartUpFacts): Record<string, unknown> {
+    const store: Record<string, unknown> = {};
+    if (facts.storedLanguage !== undefined)
+      store[Constants.StorageKeys.LANGUAGE] = facts.storedLanguage;
+    if (facts.storedProfile !== undefined)
+      store[Constants.StorageKeys.USER_DATA] = facts.storedProfile;
+    return store;
+  }
 
   function run(device: string, store: Record<string, unknown>, listed = true): string[] {
     Object.defineProperty(window.navigator, 'language', { value: device, configurable: true });
@@ -47,45 +57,16 @@ describe("index.html's start-up script", () => {
     expect([...JSON.parse(offered)].sort()).toEqual([...ChangeLanguageSrv.LANGUAGE_VALUES].sort());
   });
 
-  it.each([
-    ['de-DE', undefined, 'es'],
-    ['en-US', undefined, 'en'],
-    ['en-GB', 'pt', 'pt'],
-    ['es-ES', 'da', 'da'],
-    ['en-US', 'xx', 'en'],
-    ['es-ES', 'EN', 'es'],
-    ['en-US', 7, 'en'],
-  ] as const)(
-    'on a device in %s with %j stored preloads the %s catalogue',
-    (device, stored, lang) => {
-      const links = run(
-        device,
-        stored === undefined ? {} : { [Constants.StorageKeys.LANGUAGE]: stored },
-      );
-      expect(links.filter((link) => link.startsWith('preload '))).toEqual([
-        `preload assets/i18n/${lang}.json`,
+  it.each(START_UP_CHOICES)(
+    'with %s preloads the catalogue and the modules of the page start-up opens',
+    (_, facts, choice) => {
+      expect(run(facts.deviceLocale, storeFacts(facts))).toEqual([
+        `preload assets/i18n/${choice.language}.json`,
+        `modulepreload ${choice.page}-a.js`,
+        'modulepreload shared.js',
       ]);
     },
   );
-
-  it.each([
-    ['no profile', {}, ['init-a.js', 'shared.js']],
-    [
-      'an empty profile slot',
-      { [Constants.StorageKeys.USER_DATA]: null },
-      ['init-a.js', 'shared.js'],
-    ],
-    [
-      'a profile',
-      { [Constants.StorageKeys.USER_DATA]: { name: 'Ana' } },
-      ['home-a.js', 'shared.js'],
-    ],
-  ])('with %s preloads the modules of the page start-up opens', (_, store, modules) => {
-    const links = run('es-ES', store);
-    expect(links.filter((link) => link.startsWith('modulepreload '))).toEqual(
-      modules.map((file) => `modulepreload ${file}`),
-    );
-  });
 
   it('preloads only the catalogue where the build lists no modules (development)', () => {
     expect(run('es-ES', {}, false)).toEqual(['preload assets/i18n/es.json']);
@@ -107,7 +88,9 @@ describe("index.html's start-up script", () => {
           .join('')}`;
       return document.getElementById('first-paint')!;
     }
-    const user = (fields: object) => ({ [Constants.StorageKeys.USER_DATA]: fields });
+    const user = (fields: object) => ({
+      [Constants.StorageKeys.USER_DATA]: { dateSurgery: '2026-06-01T08:00:00.000Z', ...fields },
+    });
 
     it.each([
       ['no profile', 'en-US', {}, 'init', 'disclaimer en'],
@@ -135,17 +118,32 @@ describe("index.html's start-up script", () => {
       expect(host.querySelector('b')).toBeNull();
     });
 
-    it('shows nothing in the phone builds, nor for a language the build wrote no copy for', () => {
-      let host = writeStills();
-      (window as { CapacitorCustomPlatform?: unknown }).CapacitorCustomPlatform = {
-        name: 'android',
-      };
-      run('es-ES', {});
-      expect(host.hidden).toBe(true);
-      expect(host.childElementCount).toBe(0);
+    type Globals = { CapacitorCustomPlatform?: unknown; Capacitor?: unknown };
+    it.each([
+      ['a custom platform', { CapacitorCustomPlatform: { name: 'android' } }],
+      ['the native bridge', { Capacitor: { isNativePlatform: () => true } }],
+    ])('shows nothing in the phone builds (told by %s)', (_, globals) => {
+      Object.assign(window, globals);
+      try {
+        const host = writeStills();
+        run('es-ES', {});
+        expect(host.hidden).toBe(true);
+        expect(host.childElementCount).toBe(0);
+      } finally {
+        for (const key of Object.keys(globals)) delete (window as Globals)[key as keyof Globals];
+      }
+    });
 
-      delete (window as { CapacitorCustomPlatform?: unknown }).CapacitorCustomPlatform;
-      host = writeStills();
+    it('shows the copy where Capacitor runs as the web, and none for a language without one', () => {
+      (window as Globals).Capacitor = { isNativePlatform: () => false };
+      try {
+        const host = writeStills();
+        run('es-ES', {});
+        expect(host.hidden).toBe(false);
+      } finally {
+        delete (window as Globals).Capacitor;
+      }
+      const host = writeStills();
       run('es-ES', { [Constants.StorageKeys.LANGUAGE]: 'da' });
       expect(host.hidden).toBe(true);
     });
