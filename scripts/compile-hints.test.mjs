@@ -1,7 +1,7 @@
 // The build step that marks start-up code for eager compilation.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -14,7 +14,8 @@ const sha1 = (text) => createHash('sha1').update(text).digest('hex');
  * module is listed for preloading, the stats page's is not.
  */
 function build() {
-  const dir = mkdtempSync(join(tmpdir(), 'compile-hints-'));
+  const dir = join(mkdtempSync(join(tmpdir(), 'compile-hints-')), 'browser');
+  mkdirSync(dir);
   const files = {
     'index.html':
       '<head><meta name="first-page-modules" data-init="chunk-init.js" data-home="chunk-home.js">' +
@@ -27,6 +28,20 @@ function build() {
     'main.js.map': JSON.stringify({ version: 3, mappings: 'AAAA,CAAC' }),
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+  const imports = (...paths) => paths.map(([path, kind]) => ({ path, kind }));
+  const outputs = {
+    'main.js': {
+      imports: imports(
+        ['chunk-shared.js', 'import-statement'],
+        ['chunk-stats.js', 'dynamic-import'],
+      ),
+    },
+    'chunk-shared.js': { imports: [] },
+    'chunk-init.js': { imports: [] },
+    'chunk-home.js': { imports: imports(['chunk-shared.js', 'import-statement']) },
+    'chunk-stats.js': { imports: [] },
+  };
+  writeFileSync(join(dir, '..', 'stats.json'), JSON.stringify({ outputs }));
   const hashTable = Object.fromEntries(
     Object.entries(files)
       .filter(([name]) => !name.endsWith('.map'))

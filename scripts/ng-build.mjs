@@ -9,7 +9,8 @@ import { preloadFirstPage } from './preload-first-page.mjs';
 
 /** Runs `ng build` with `args`; `preloadDir` is the browser folder whose index.html gets them. */
 export function ngBuild(args, preloadDir) {
-  const result = spawnSync('npx', ['ng', 'build', ...args], {
+  // The bundler's account of the build (stats.json) tells the later steps which chunk is which.
+  const result = spawnSync('npx', ['ng', 'build', ...args, '--stats-json'], {
     stdio: 'inherit',
     env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
   });

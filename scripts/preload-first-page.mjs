@@ -1,27 +1,47 @@
 // After a production build: lists in index.html the modules of the two pages start-up may open
 // first (the profile page, the home page), for its inline script to preload the one it will open
 // beside the main bundle instead of after it has run; and gives the service worker's manifest the
-// new hash of index.html.
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// new hash of index.html. The chunks are found in the bundler's account of the build (`ng build
+// --stats-json`, stats.json beside the browser folder), never in the minified code.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, posix } from 'node:path';
 import { rehashInWorkerManifest } from './worker-manifest.mjs';
 
-// Quotes of either bundler: esbuild writes "…", the chunk optimizer `…`.
-const STATIC_IMPORT = /\bimport\s*(?:[\w$*{}\s,]+from\s*)?["'`]\.\/([\w.-]+\.js)["'`]/g;
-const Q = '["\'`]';
-const FIRST_PAGES = ['init', 'home'];
+/** The source that names the first pages' modules, as `name: () => import('path')`. */
+export const FIRST_PAGES_SOURCE = 'src/app/shell/first-pages.ts';
 
-/** The chunks a chunk imports statically, itself included, transitively. */
-function closure(dir, start) {
+/** The first pages and their modules' source files, read from the app's own source. */
+export function firstPageSources(source = readFileSync(FIRST_PAGES_SOURCE, 'utf8')) {
+  const pages = {};
+  for (const [, name, path] of source.matchAll(/(\w+): \(\) => import\('([^']+)'\)/g)) {
+    pages[name] = `${posix.join(posix.dirname(FIRST_PAGES_SOURCE), path)}.ts`;
+  }
+  if (!pages.init || !pages.home) {
+    throw new Error(`preload-first-page: ${FIRST_PAGES_SOURCE} names no module for init and home`);
+  }
+  return pages;
+}
+
+/** The bundler's outputs of the build whose browser folder is `dir`. */
+function bundlerOutputs(dir) {
+  const file = join(dirname(dir), 'stats.json');
+  if (!existsSync(file))
+    throw new Error(`preload-first-page: no ${file} (build with --stats-json)`);
+  return JSON.parse(readFileSync(file, 'utf8')).outputs;
+}
+
+/** The chunks the chunks import statically, themselves included, transitively. */
+function closure(outputs, start) {
   const found = new Set();
   const pending = [...start];
   while (pending.length > 0) {
     const file = pending.pop();
     if (found.has(file)) continue;
+    const output = outputs[file];
+    if (!output) throw new Error(`preload-first-page: the bundler did not write ${file}`);
     found.add(file);
-    for (const match of readFileSync(join(dir, file), 'utf8').matchAll(STATIC_IMPORT)) {
-      pending.push(match[1]);
-    }
+    for (const { path, kind } of output.imports)
+      if (kind === 'import-statement') pending.push(path);
   }
   return found;
 }
@@ -39,26 +59,26 @@ function indexEntries(html) {
  * chunk that imports statically; lazily loaded chunks (`import()`) are left out.
  */
 export function startUpModules(dir) {
-  return closure(dir, indexEntries(readFileSync(join(dir, 'index.html'), 'utf8')));
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  return closure(bundlerOutputs(dir), indexEntries(html));
 }
 
-export function preloadFirstPage(dir) {
+export function preloadFirstPage(dir, sources = firstPageSources()) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (html.includes('<meta name="first-page-modules"')) return;
+  const outputs = bundlerOutputs(dir);
   const entries = indexEntries(html);
-  const initial = closure(dir, entries);
-  const routeTable = [...initial]
-    .map((file) => readFileSync(join(dir, file), 'utf8'))
-    .find((code) => FIRST_PAGES.every((path) => new RegExp(`path:${Q}${path}${Q}`).test(code)));
-  if (!routeTable) throw new Error('preload-first-page: the route table was not found');
-  const attributes = FIRST_PAGES.map((path) => {
-    const route = new RegExp(
-      `path:${Q}${path}${Q}[^}]*?import\\(${Q}\\./([\\w.-]+\\.js)${Q}\\)`,
-    ).exec(routeTable);
-    if (!route) throw new Error(`preload-first-page: no lazily loaded chunk for /${path}`);
-    const files = [...closure(dir, [route[1]])].filter((file) => !initial.has(file));
-    return `data-${path}="${files.join(' ')}"`;
+  const initial = closure(outputs, entries);
+  const attributes = Object.entries(sources).map(([page, source]) => {
+    const chunks = Object.keys(outputs).filter(
+      (file) => file.endsWith('.js') && source in (outputs[file].inputs ?? {}),
+    );
+    if (chunks.length !== 1) {
+      throw new Error(`preload-first-page: ${source} is in ${chunks.length} chunks, not one`);
+    }
+    const files = [...closure(outputs, chunks)].filter((file) => !initial.has(file));
+    return `data-${page}="${files.join(' ')}"`;
   });
   // The build preloads only some of the chunks the main bundle imports; the rest would wait for those.
   const listed = new Set(entries);
@@ -76,13 +96,13 @@ export function preloadFirstPage(dir) {
 }
 
 /** The modules of the first pages, as the tag above lists them for the inline script to preload. */
-export function firstPageModules(dir) {
+export function firstPageModules(dir, page) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const meta = /<meta name="first-page-modules"([^>]*)>/.exec(html);
   if (!meta) return [];
-  return [...meta[1].matchAll(/data-[\w-]+="([^"]*)"/g)].flatMap((match) =>
-    match[1].split(' ').filter(Boolean),
-  );
+  return [...meta[1].matchAll(/data-([\w-]+)="([^"]*)"/g)]
+    .filter((match) => page === undefined || match[1] === page)
+    .flatMap((match) => match[2].split(' ').filter(Boolean));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

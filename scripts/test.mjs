@@ -23,7 +23,12 @@ steps.push(['node', ['--test', 'tools/native/projects.test.mjs'], {}]);
 // The build steps that write into index.html and mark the start-up code.
 steps.push([
   'node',
-  ['--test', 'scripts/first-paint.test.mjs', 'scripts/compile-hints.test.mjs'],
+  [
+    '--test',
+    'scripts/first-paint.test.mjs',
+    'scripts/compile-hints.test.mjs',
+    'scripts/preload-first-page.test.mjs',
+  ],
   {},
 ]);
 steps.push(['node', ['scripts/e2e.mjs'], {}]);

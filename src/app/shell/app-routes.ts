@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { FIRST_PAGE_MODULES } from './first-pages';
 import { pageInOwnTask } from './page-in-own-task';
 
 /**
@@ -10,7 +11,7 @@ const SECTION_ROUTES: Routes = [
   {
     path: 'init',
     title: 'halvoraApp.pages.init',
-    loadChildren: () => import('../pages/init/init-module').then((m) => m.InitModule),
+    loadChildren: FIRST_PAGE_MODULES.init,
   },
   {
     path: 'contact',
@@ -52,7 +53,7 @@ const SECTION_ROUTES: Routes = [
   {
     path: 'home',
     title: 'halvoraApp.pages.home',
-    loadChildren: () => import('../pages/home/home-module').then((m) => m.HomeModule),
+    loadChildren: FIRST_PAGE_MODULES.home,
   },
 ];
 
