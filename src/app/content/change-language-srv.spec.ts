@@ -53,12 +53,20 @@ describe('ChangeLanguageSrv', () => {
     ]);
   });
 
-  it.each(['de', 'en'])('stores "%s" on accept and restarts the app once', (value) => {
-    const { accept } = prompt();
-    accept(value);
-    expect(store.data.get('halvoraSelectedLanguage')).toBe(`{"item":"${value}"}`);
-    expect(lifecycle.restarts).toBe(1);
-  });
+  it.each(['de', 'en'])(
+    'stores "%s" on accept and restarts the app once the store has kept it',
+    async (value) => {
+      const { accept } = prompt();
+      let kept!: () => void;
+      store.flush = () => new Promise<void>((resolve) => (kept = resolve));
+      accept(value);
+      expect(store.data.get('halvoraSelectedLanguage')).toBe(`{"item":"${value}"}`);
+      await Promise.resolve();
+      expect(lifecycle.restarts).toBe(0);
+      kept();
+      await vi.waitFor(() => expect(lifecycle.restarts).toBe(1));
+    },
+  );
 
   it.each([
     ['cancel', (handlers: ReturnType<typeof prompt>) => handlers.cancel()],

@@ -64,10 +64,14 @@ export class ChangeLanguageSrv {
     });
   }
 
-  private accept(value: string | undefined): void {
+  private async accept(value: string | undefined): Promise<void> {
     this.log.d('Language change accept clicked', value);
     if (!value || !ChangeLanguageSrv.LANGUAGE_VALUES.includes(value)) return;
     this.storageSrv.set(Constants.StorageKeys.LANGUAGE, value);
+    // A phone's store writes in the background; the restart must find the choice there.
+    await this.storageSrv
+      .flush()
+      .catch((error: unknown) => this.log.e('The language choice may not be kept', error));
     this.lifecycle.restart();
   }
 }

@@ -42,6 +42,16 @@ export class StorageSrv {
     return undefined;
   }
 
+  /** Resolves once the device keeps every change made so far (phones write in the background). */
+  flush(): Promise<void> {
+    return this.store.flush();
+  }
+
+  /** The stored text as it stands, envelope included; null for a missing key. */
+  getText(key: string): string | null {
+    return this.store.getItem(key);
+  }
+
   /** Removes the app's own keys only: the origin's store may hold other pages' keys too. */
   clear(): void {
     this.log.d('Clearing localStorage');

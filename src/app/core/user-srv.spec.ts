@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
+import { STORE_CHANGES } from '../platform/store-changes';
+import { FakeStoreChanges } from '../platform/store-changes.fake';
 import { LOG_ENABLED, LOG_SINK } from './logger-srv';
 import { UserSrv } from './user-srv';
 
@@ -10,12 +12,15 @@ const HOUR = 3600000;
 describe('UserSrv', () => {
   let store: FakeKeyValueStore;
   const sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+  let otherTabs: FakeStoreChanges;
 
   function userSrv(stored?: string): UserSrv {
     store = fakeKeyValueStore(stored === undefined ? {} : { halvoraUserData: stored });
+    otherTabs = new FakeStoreChanges();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: STORE_CHANGES, useValue: otherTabs },
         { provide: LOG_ENABLED, useValue: true },
         { provide: LOG_SINK, useValue: sink },
       ],
@@ -95,5 +100,36 @@ describe('UserSrv', () => {
     expect(srv.getUser()).toBeUndefined();
     expect(store.data.get('halvoraUserData')).toBe(text);
     expect(sink.warn).toHaveBeenCalledTimes(1);
+  });
+
+  describe('beside another tab sharing the store', () => {
+    const profile = (name: string, offset: number) =>
+      `{"item":{"name":"${name}","dateSurgery":"2026-03-12T12:00:00.000Z","surgeryDaysOffset":${offset},"hasSkippedLogin":false}}`;
+
+    it('writes nothing on a refresh that changes nothing', () => {
+      const srv = userSrv(profile('Ana', 2));
+      const setItem = vi.spyOn(store, 'setItem');
+      srv.refreshDateUser(srv.getUser()!);
+      expect(setItem).not.toHaveBeenCalled();
+    });
+
+    it("refreshes the other tab's newer profile rather than writing its own stale copy back", () => {
+      const srv = userSrv(profile('Ana', 2));
+      const user = srv.getUser()!;
+      store.data.set('halvoraUserData', profile('Eva', 9));
+      expect(srv.refreshDateUser(user)).toBe(user);
+      expect(user.name).toBe('Eva');
+      expect(store.data.get('halvoraUserData')).toBe(profile('Eva', 2));
+    });
+
+    it("takes up the other tab's profile as it is written, and says so", () => {
+      const srv = userSrv();
+      store.data.set('halvoraUserData', profile('Eva', 2));
+      otherTabs.changed.next('halvoraSelectedLanguage');
+      expect(srv.getUser()).toBeUndefined();
+      otherTabs.changed.next('halvoraUserData');
+      expect(srv.getUser()?.name).toBe('Eva');
+      expect(srv.revision()).toBe(1);
+    });
   });
 });

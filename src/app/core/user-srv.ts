@@ -1,4 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
+import { filter } from 'rxjs';
+import { STORE_CHANGES } from '../platform/store-changes';
 import { Constants } from './constants';
 import { LoggerSrv } from './logger-srv';
 import { StorageSrv } from './storage-srv';
@@ -10,11 +12,19 @@ export class UserSrv {
   private readonly storageSrv = inject(StorageSrv);
   private readonly log = inject(LoggerSrv).get('UserSrv');
   private user: UserData | undefined;
+  private readonly followed = signal(0);
+  /** Changes whenever another tab's write of the profile was taken up. */
+  readonly revision = this.followed.asReadonly();
 
   static readonly ONE_DAY = 86400000;
 
   constructor() {
     this.init();
+    inject(STORE_CHANGES)
+      .changed$.pipe(filter((key) => key === Constants.StorageKeys.USER_DATA))
+      .subscribe(() => {
+        if (this.followStore()) this.followed.update((n) => n + 1);
+      });
   }
 
   init(): void {
@@ -55,7 +65,14 @@ export class UserSrv {
     return Math.floor(difference / UserSrv.ONE_DAY + 0.5);
   }
 
+  /**
+   * Refreshes the day count of the current profile as stored now (another tab may have saved a
+   * newer one), and writes it only when something changed: a tab coming back to the front must
+   * not put back a profile that another tab replaced meanwhile.
+   */
   refreshDateUser(user: UserData): UserData {
+    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.USER_DATA);
+    if (user === this.user) this.followStore();
     user.surgeryDaysOffset = this.getDaysToSurgery(user.dateSurgery);
     if (!('hasSkippedLogin' in user)) {
       this.log.w(
@@ -63,8 +80,18 @@ export class UserSrv {
       );
       user.hasSkippedLogin = false;
     }
-    this.setUser(user);
+    this.user = user;
+    if (JSON.stringify(stored ?? null) !== JSON.stringify(user)) this.setUser(user);
     return user;
+  }
+
+  /** Takes up the stored profile into the current record; false when there is none to take. */
+  private followStore(): boolean {
+    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.USER_DATA);
+    if (!isUsableProfile(stored)) return false;
+    if (this.user) Object.assign(this.user, stored);
+    else this.user = stored;
+    return true;
   }
 
   private requireUser(): UserData {

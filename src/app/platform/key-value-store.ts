@@ -9,6 +9,11 @@ export interface KeyValueStore {
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
+  /**
+   * Resolves once every change made so far is kept by the device; rejects when one could not be
+   * kept. Stores that write synchronously resolve at once.
+   */
+  flush(): Promise<void>;
 }
 
 /** A store held in memory only, over the given map. */
@@ -19,6 +24,7 @@ export function memoryKeyValueStore(data = new Map<string, string>()): KeyValueS
     setItem: (key, value) => void data.set(key, value),
     removeItem: (key) => void data.delete(key),
     clear: () => data.clear(),
+    flush: () => Promise.resolve(),
   };
 }
 
@@ -42,6 +48,7 @@ export function browserKeyValueStore(): KeyValueStore {
     setItem: (key, value) => storage.setItem(key, value),
     removeItem: (key) => storage.removeItem(key),
     clear: () => storage.clear(),
+    flush: () => Promise.resolve(),
   };
 }
 

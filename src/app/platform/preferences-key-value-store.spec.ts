@@ -49,6 +49,36 @@ describe('PreferencesKeyValueStore', () => {
     expect(store.getItem('b')).toBeNull();
   });
 
+  describe('flush', () => {
+    it('resolves only once a slow bridge has confirmed every change, a clear first', async () => {
+      const { api, data } = fakePreferences({ old: 'x', [COPIED_MARK]: 'true' }, { bridgeMs: 1 });
+      const store = await hydrate(api);
+      store.clear();
+      const written: Record<string, string> = { [COPIED_MARK]: 'true' };
+      for (let n = 0; n < 8; n++) {
+        store.setItem(`k${n}`, String(n));
+        written[`k${n}`] = String(n);
+      }
+      expect(data.has('old')).toBe(true);
+      await store.flush();
+      expect(Object.fromEntries(data)).toEqual(written);
+    });
+
+    it('tries a refused write once more, and rejects while the preferences keep refusing', async () => {
+      const { api, data, failing } = fakePreferences({ [COPIED_MARK]: 'true' });
+      const store = await hydrate(api);
+      failing.add('set k');
+      store.setItem('k', 'v');
+      store.setItem('other', 'w');
+      await expect(store.flush()).rejects.toThrow('k');
+      expect(data.get('other')).toBe('w');
+
+      failing.clear();
+      await store.flush();
+      expect(data.get('k')).toBe('v');
+    });
+  });
+
   describe('on the first start after an earlier version kept its data in localStorage', () => {
     const earlier = {
       halvoraUserData: '{"item":{"name":"Ana"}}',

@@ -111,7 +111,25 @@ export class PreferencesKeyValueStore implements KeyValueStore {
     this.unsaved.clear();
     this.clearUnsaved = true;
     this.unsaved.add(COPIED_MARK);
-    this.flush();
+    this.schedule();
+  }
+
+  /**
+   * Resolves once the preferences have confirmed every change made so far, so that a restart
+   * cannot come before them. What failed is tried once more; if it fails again, the promise
+   * rejects, and the keys stay due for the next change.
+   */
+  async flush(): Promise<void> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      this.schedule();
+      await this.writing;
+      if (!this.pending()) return;
+    }
+    throw new Error(`The preferences did not keep: ${[...this.unsaved].join(', ')}`);
+  }
+
+  private pending(): boolean {
+    return this.clearUnsaved || this.unsaved.size > 0;
   }
 
   private copyEarlierStore({ keys, earlierStore, log }: HydrateOptions): void {
@@ -134,17 +152,17 @@ export class PreferencesKeyValueStore implements KeyValueStore {
       `Copied ${found.length} keys of the earlier localStorage into the preferences`,
       found.map(([key]) => key),
     );
-    this.flush();
+    this.schedule();
   }
 
   private save(key: string): void {
     if (this.unread.has(key)) return;
     this.unsaved.add(key);
-    this.flush();
+    this.schedule();
   }
 
   /** One write at a time, in the order of the changes: a clear is never overtaken by a later set. */
-  private flush(): void {
+  private schedule(): void {
     this.writing = this.writing.then(() => this.writeUnsaved());
   }
 

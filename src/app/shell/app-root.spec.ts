@@ -8,6 +8,8 @@ import { FakeAlertService } from '../content/alert-service.fake';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle.fake';
+import { STORE_CHANGES } from '../platform/store-changes';
+import { FakeStoreChanges } from '../platform/store-changes.fake';
 import { APP_VERSION } from '../platform/app-version';
 import { fakeAppVersion } from '../platform/app-version.fake';
 import { DevicePlatform, PlatformKind } from '../platform/device-platform';
@@ -28,6 +30,7 @@ const NOW = new Date('2026-05-04T09:00:00Z');
 describe('AppRoot', () => {
   let store: FakeKeyValueStore;
   let lifecycle: FakeAppLifecycle;
+  let otherTabs: FakeStoreChanges;
   let status: BehaviorSubject<ConnectionStatus>;
   let alerts: FakeAlertService;
   const navigateByUrl = vi.fn<(url: string, extras?: object) => Promise<boolean>>(async () => true);
@@ -51,11 +54,13 @@ describe('AppRoot', () => {
     store.persistent = persistent;
     alerts = new FakeAlertService();
     lifecycle = new FakeAppLifecycle();
+    otherTabs = new FakeStoreChanges();
     status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.OFFLINE);
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
         { provide: AppLifecycle, useValue: lifecycle },
+        { provide: STORE_CHANGES, useValue: otherTabs },
         { provide: Router, useValue: { navigateByUrl } },
         {
           provide: TranslationCatalogue,
@@ -268,6 +273,16 @@ describe('AppRoot', () => {
       await start({});
       lifecycle.resumes.next();
       expect(store.data.get(Constants.StorageKeys.USER_DATA)).toBe('{"item":null}');
+    });
+
+    it('leaves a profile that another tab saved as it is, and starts again when it replaced the store', async () => {
+      await start({ [Constants.StorageKeys.USER_DATA]: storedProfile(24) });
+      const restored = JSON.stringify({ item: { ...storedProfile(72), name: 'Eva', surgeryDaysOffset: 3 } });
+      store.data.set(Constants.StorageKeys.USER_DATA, restored);
+      lifecycle.resumes.next();
+      expect(store.data.get(Constants.StorageKeys.USER_DATA)).toBe(restored);
+      otherTabs.replaced.next();
+      expect(lifecycle.restarts).toBe(1);
     });
   });
 });

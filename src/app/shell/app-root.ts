@@ -29,6 +29,7 @@ import { chooseStartUp } from '../content/start-up-choice';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_VERSION } from '../platform/app-version';
 import { EXTERNAL_LAUNCHER } from '../platform/external-launcher';
+import { STORE_CHANGES } from '../platform/store-changes';
 import { DevicePlatform } from '../platform/device-platform';
 import { ConnectionStatus } from '../tracking/connection-status';
 import { FirstPaint } from '../core/first-paint';
@@ -118,6 +119,11 @@ export class AppRoot implements OnInit {
     this.alertService.placeToastsBelow(() => pageHeader(this.document));
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
+    // A backup restored or a new patient in another tab: this tab's copies are of the old store.
+    inject(STORE_CHANGES).replaced$.subscribe(() => {
+      this.log.w('The store was replaced in another tab; starting again');
+      this.lifecycle.restart();
+    });
   }
 
   ngOnInit(): void {

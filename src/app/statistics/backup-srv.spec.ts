@@ -5,8 +5,12 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle.fake';
 import { APP_VERSION } from '../platform/app-version';
 import { fakeAppVersion } from '../platform/app-version.fake';
-import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { KEY_VALUE_STORE, KeyValueStore } from '../platform/key-value-store';
 import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
+import { COPIED_MARK, PreferencesKeyValueStore } from '../platform/preferences-key-value-store';
+import { fakePreferences } from '../platform/preferences-key-value-store.fake';
+import { STORE_CHANGES } from '../platform/store-changes';
+import { FakeStoreChanges } from '../platform/store-changes.fake';
 import { BACKUP_MAX_BYTES, Backup, BackupSrv } from './backup-srv';
 
 const Keys = Constants.StorageKeys;
@@ -42,13 +46,16 @@ const STORED: Record<string, string> = {
 describe('BackupSrv', () => {
   let store: FakeKeyValueStore;
   let lifecycle: FakeAppLifecycle;
+  let otherTabs: FakeStoreChanges;
 
-  function create(stored: Record<string, string>): BackupSrv {
+  function create(stored: Record<string, string>, device?: KeyValueStore): BackupSrv {
     store = fakeKeyValueStore(stored);
     lifecycle = new FakeAppLifecycle();
+    otherTabs = new FakeStoreChanges();
     TestBed.configureTestingModule({
       providers: [
-        { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: STORE_CHANGES, useValue: otherTabs },
+        { provide: KEY_VALUE_STORE, useValue: device ?? store },
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: APP_VERSION, useValue: fakeAppVersion('3.2.2') },
         { provide: LOG_ENABLED, useValue: false },
@@ -90,18 +97,37 @@ describe('BackupSrv', () => {
     expect(backup.store[Keys.USER_DATA]).toBe(STORED[Keys.USER_DATA]);
   });
 
-  it('restores a backup on another device byte for byte and restarts the app', async () => {
+  it('restores a backup on another device byte for byte and restarts the app and its other tabs', async () => {
     const backup = await backupOf(STORED);
     const srv = create({ [Keys.LANGUAGE]: envelope('es'), [Keys.V2_STATISTICS]: envelope([]) });
-    srv.restore(backup);
+    await srv.restore(backup);
     expect(Object.fromEntries(store.data)).toEqual(STORED);
     expect(lifecycle.restarts).toBe(1);
+    expect(otherTabs.announced).toBe(1);
+  });
+
+  it("restarts only once a phone's slow native store has kept every key of the backup", async () => {
+    const backup = await backupOf(STORED);
+    const native = fakePreferences(
+      { [COPIED_MARK]: 'true', [Keys.LANGUAGE]: envelope('es'), [Keys.TRACKING_CODE]: envelope('OLD') },
+      { bridgeMs: 1 },
+    );
+    const device = await PreferencesKeyValueStore.hydrate(native.api, {
+      keys: Object.values(Keys),
+      earlierStore: fakeKeyValueStore(),
+      log: { d: () => undefined, e: () => undefined },
+    });
+    const srv = create({}, device);
+    let keptAtRestart: Record<string, string> | undefined;
+    lifecycle.restart = () => void (keptAtRestart = Object.fromEntries(native.data));
+    await srv.restore(backup);
+    expect(keptAtRestart).toEqual({ ...STORED, [COPIED_MARK]: 'true' });
   });
 
   it("keeps the device's unsent trial events beside the backup's, each once", async () => {
     const backup = await backupOf(STORED);
     const srv = create({ [Keys.REQUESTS]: envelope([request(2), request(1)]) });
-    srv.restore(backup);
+    await srv.restore(backup);
     expect(JSON.parse(store.data.get(Keys.REQUESTS)!).item).toEqual([request(2), request(1)]);
   });
 
@@ -115,9 +141,10 @@ describe('BackupSrv', () => {
       if (++writes === 3) throw new Error('full');
       setItem(key, value);
     };
-    expect(() => srv.restore(backup)).toThrow('full');
+    await expect(srv.restore(backup)).rejects.toThrow('full');
     expect(Object.fromEntries(store.data)).toEqual(before);
     expect(lifecycle.restarts).toBe(0);
+    expect(otherTabs.announced).toBe(0);
   });
 
   const file = (changes: Record<string, unknown>, store: Record<string, unknown> = {}) =>

@@ -4,6 +4,7 @@ import { LoggerSrv } from '../core/logger-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_VERSION } from '../platform/app-version';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { STORE_CHANGES } from '../platform/store-changes';
 import { isDailyEntry } from './daily-practice-srv';
 
 export const BACKUP_FORMAT = 'halvora-backup';
@@ -69,6 +70,7 @@ export class BackupSrv {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly appVersion = inject(APP_VERSION);
   private readonly lifecycle = inject(AppLifecycle);
+  private readonly storeChanges = inject(STORE_CHANGES);
   private readonly log = inject(LoggerSrv).get('BackupSrv');
 
   /** The backup's file name and its JSON text; a value this device could not read back is left out. */
@@ -137,9 +139,10 @@ export class BackupSrv {
   /**
    * Replaces the store with the backup's keys and restarts the app. The trial events still waiting
    * on this device are kept beside those of the backup, each once, and go out after the restart.
-   * Should the store refuse a write, what it held before is put back and the error thrown.
+   * The restart waits until the device has kept every key. Should the store refuse a write, what
+   * it held before is put back and the error thrown.
    */
-  restore(backup: Backup): void {
+  async restore(backup: Backup): Promise<void> {
     const before = new Map<string, string>();
     for (const key of tableKeys()) {
       const text = this.store.getItem(key);
@@ -151,12 +154,16 @@ export class BackupSrv {
     else next.delete(Keys.REQUESTS);
     try {
       this.replaceStore(next);
+      await this.store.flush();
     } catch (error) {
       this.log.e('The backup could not be written; putting the store back', error);
       this.replaceStore(before);
+      await this.store.flush().catch(() => undefined);
       throw error;
     }
     this.log.d('Backup restored from ' + backup.createdAt);
+    // Other tabs would write their copies of the old store back over it.
+    this.storeChanges.announceReplaced();
     this.lifecycle.restart();
   }
 

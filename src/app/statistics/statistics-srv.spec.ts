@@ -4,6 +4,8 @@ import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
+import { STORE_CHANGES } from '../platform/store-changes';
+import { FakeStoreChanges } from '../platform/store-changes.fake';
 import { TrackingService } from '../tracking/tracking-service';
 import { StatisticsSrv } from './statistics-srv';
 
@@ -36,6 +38,7 @@ describe('StatisticsSrv', () => {
     error: ReturnType<typeof vi.fn>;
   };
   let requestedKeys: string[];
+  let otherTabs: FakeStoreChanges;
 
   function create(stored: Record<string, unknown> = {}): StatisticsSrv {
     store = fakeKeyValueStore(
@@ -49,9 +52,11 @@ describe('StatisticsSrv', () => {
       sendTrackForPostAdvices: vi.fn(),
     };
     sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    otherTabs = new FakeStoreChanges();
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: STORE_CHANGES, useValue: otherTabs },
         {
           provide: TranslationCatalogue,
           useValue: {
@@ -465,5 +470,86 @@ describe('StatisticsSrv', () => {
         expect(sink.warn).toHaveBeenCalledTimes(1);
       },
     );
+  });
+
+  describe('beside another tab sharing the store', () => {
+    /** What the other tab leaves in the store after its own writes. */
+    const otherTabWrites = (key: string, item: unknown) => store.data.set(key, envelope(item));
+    const storedSeconds = () =>
+      (read(V2) as { exerciseTime: number }[]).map((record) => record.exerciseTime);
+
+    it("keeps the other tab's time when this tab records another exercise", () => {
+      const srv = started({ [V2]: v2([3, 0, 0, 0]) });
+      otherTabWrites(V2, v2([11, 0, 0, 0]));
+      srv.setExerciseTime(1, 4000, 2);
+      expect(storedSeconds()).toEqual([11, 4, 0, 0]);
+      // And this tab's next recording on the other tab's exercise adds to the other tab's total.
+      srv.setExerciseTime(0, 2000, 1);
+      expect(storedSeconds()).toEqual([13, 4, 0, 0]);
+      expect(tracking.sendTrackForExercise).toHaveBeenLastCalledWith(1, false, 13000);
+    });
+
+    it.each([
+      [
+        'a completion',
+        (srv: StatisticsSrv) => srv.setExerciseCompleted(2, true, 3),
+        {
+          exercises: [
+            { excerciseId: 1, exerciseTime: null, exerciseCompleted: true },
+            { excerciseId: 3, exerciseTime: null, exerciseCompleted: true },
+          ],
+          advicesPre: [5],
+          advicesPost: [],
+          advicesWarns: [],
+        },
+      ],
+      [
+        'an advice opened',
+        (srv: StatisticsSrv) => srv.viewAdvicePre(6),
+        {
+          exercises: [{ excerciseId: 1, exerciseTime: null, exerciseCompleted: true }],
+          advicesPre: [5, 6],
+          advicesPost: [],
+          advicesWarns: [],
+        },
+      ],
+    ])("adds %s to the other tab's full record", (_, change, expected) => {
+      const srv = started();
+      otherTabWrites(V3, {
+        exercises: [{ excerciseId: 1, exerciseTime: null, exerciseCompleted: true }],
+        advicesPre: [5],
+        advicesPost: [],
+        advicesWarns: [],
+      });
+      otherTabWrites(V2, v2([0, 0, 0, 0], [true]));
+      change(srv);
+      expect(read(V3)).toEqual(expected);
+      expect(read(V2)).toEqual(v2([0, 0, 0, 0], [true, false, expected.advicesPre.length === 1]));
+    });
+
+    it('keeps what the store refused to take from this tab rather than an older stored copy', () => {
+      const srv = started({ [V2]: v2([3, 0, 0, 0]) });
+      store.refuseWrites = new Error('full');
+      srv.setExerciseTime(0, 5000, 1);
+      store.refuseWrites = undefined;
+      srv.setExerciseTime(0, 1000, 1);
+      expect(storedSeconds()).toEqual([9, 0, 0, 0]);
+    });
+
+    it("shows the other tab's writes as they come, and says so", () => {
+      const srv = started({ [V2]: v2([3, 0, 0, 0]) });
+      const list = srv.getUserStatistics();
+      otherTabWrites(V2, v2([11, 0, 0, 0], [true]));
+      otherTabWrites(V3, { exercises: [], advicesPre: [], advicesPost: [4], advicesWarns: [] });
+      otherTabs.changed.next('halvoraSelectedLanguage');
+      expect(srv.revision()).toBe(0);
+      otherTabs.changed.next(V2);
+      expect(srv.revision()).toBe(1);
+      expect(srv.getUserStatistics()).toBe(list);
+      expect(list).toEqual(v2([11, 0, 0, 0], [true]));
+      expect(srv.getFullStatistics().advicesPost).toEqual([4]);
+      otherTabs.changed.next('halvoraDailyPractice');
+      expect(srv.revision()).toBe(2);
+    });
   });
 });

@@ -1,9 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { first } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
+import { filter, first } from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { TranslationCatalogue } from '../content/translation-catalogue';
+import { STORE_CHANGES } from '../platform/store-changes';
 import { TrackingService } from '../tracking/tracking-service';
 import { DailyPracticeSrv } from './daily-practice-srv';
 import { ExerciseStatistic } from './exercise-statistic';
@@ -35,9 +36,26 @@ export class StatisticsSrv {
 
   private exerciseStatistics?: ExerciseStatistic[];
   private fullStatistics = new FullStatistics();
+  /** The texts of the records as last read, to read them again only once they have changed. */
+  private readonly readTexts = new Map<string, string | null>();
+  private readonly followed = signal(0);
+  /** Changes whenever another tab's write of the statistics or the daily practice was taken up. */
+  readonly revision = this.followed.asReadonly();
 
   constructor() {
     this.initStatistics();
+    const shared: (string | null)[] = [
+      null,
+      Keys.V2_STATISTICS,
+      Keys.V3_STATISTICS,
+      Keys.DAILY_PRACTICE,
+    ];
+    inject(STORE_CHANGES)
+      .changed$.pipe(filter((key) => shared.includes(key)))
+      .subscribe(() => {
+        this.followStore();
+        this.followed.update((n) => n + 1);
+      });
   }
 
   /**
@@ -70,6 +88,7 @@ export class StatisticsSrv {
    * total; the part of it the exercise played is added to the practice of the position and the day.
    */
   setExerciseTime(position: number, elapsedMs: number, exerciseId: number, practisedMs = 0): void {
+    this.followStore();
     const record = this.exerciseStatistics?.[position];
     if (!record) {
       this.log.e('Cannot set time for exercise: ', position);
@@ -95,6 +114,7 @@ export class StatisticsSrv {
   }
 
   setExerciseCompleted(position: number, completed: boolean, exerciseId: number): void {
+    this.followStore();
     const record = this.exerciseStatistics?.[position];
     if (!record) {
       this.log.e('Cannot set completed for exercise: ', position);
@@ -107,11 +127,13 @@ export class StatisticsSrv {
   }
 
   viewAdvicePre(id: AdviceId | undefined): void {
+    this.followStore();
     this.updateV3AdvicesStats(id, true);
     this.trackingService.sendTrackForPreAdvices(id);
   }
 
   viewAdvicePost(id: AdviceId | undefined): void {
+    this.followStore();
     this.updateV3AdvicesStats(id);
     this.trackingService.sendTrackForPostAdvices(id);
   }
@@ -124,6 +146,34 @@ export class StatisticsSrv {
   /** The full record itself (not a copy): the advice cards opened, among others. */
   getFullStatistics(): FullStatistics {
     return this.fullStatistics;
+  }
+
+  /**
+   * Takes up what the store holds now, before every change: another tab of the desktop build may
+   * have written since this one read, and writing the stale copy back would undo its work. Times
+   * only grow and flags only turn true, so each position keeps the larger time and either flag;
+   * this tab's own record wins only where the store lacks what it holds (a write the store refused).
+   */
+  private followStore(): void {
+    const stored = this.changedSinceRead(Keys.V2_STATISTICS) ? this.readPositionList() : undefined;
+    if (stored && this.exerciseStatistics) {
+      const list = this.exerciseStatistics;
+      stored.forEach((record, position) => {
+        const own = list[position];
+        const kept = own && exactMs(own) > exactMs(record) ? own : record;
+        kept.exerciseCompleted = record.exerciseCompleted || (own?.exerciseCompleted ?? false);
+        list[position] = kept;
+      });
+    } else if (stored) {
+      this.exerciseStatistics = stored;
+    }
+    const full = this.changedSinceRead(Keys.V3_STATISTICS) ? this.readFullRecord() : undefined;
+    if (full) mergeFull(this.fullStatistics, full);
+  }
+
+  /** Whether the stored text differs from the one last read (this tab's own writes count once). */
+  private changedSinceRead(key: string): boolean {
+    return this.storageSrv.getText(key) !== this.readTexts.get(key);
   }
 
   /** Gives every position up to the count a record, keeping the ones stored; the list stays the same object. */
@@ -252,6 +302,7 @@ export class StatisticsSrv {
   }
 
   private readPositionList(): ExerciseStatistic[] | undefined {
+    this.readTexts.set(Keys.V2_STATISTICS, this.storageSrv.getText(Keys.V2_STATISTICS));
     const stored = this.storageSrv.get<unknown>(Keys.V2_STATISTICS);
     if (stored === undefined) return undefined;
     if (!Array.isArray(stored)) {
@@ -281,6 +332,7 @@ export class StatisticsSrv {
   }
 
   private readFullRecord(): FullStatistics | undefined {
+    this.readTexts.set(Keys.V3_STATISTICS, this.storageSrv.getText(Keys.V3_STATISTICS));
     const stored = this.storageSrv.get<unknown>(Keys.V3_STATISTICS);
     if (stored === undefined) return undefined;
     if (!isObject(stored)) {
@@ -335,6 +387,27 @@ export function exactMs(record: ExerciseStatistic): number {
   return ms !== undefined && Math.round(ms / StatisticsSrv.SEC_TO_MS) === seconds
     ? ms
     : seconds * StatisticsSrv.SEC_TO_MS;
+}
+
+/**
+ * The stored full record, with what only this tab's copy holds: an exercise it alone recorded,
+ * and a list of openings longer than the stored one (the lists only ever grow).
+ */
+function mergeFull(own: FullStatistics, stored: FullStatistics): void {
+  const exercises = stored.exercises;
+  for (const entry of own.exercises) {
+    const twin = exercises.find((e) => e.excerciseId === entry.excerciseId);
+    if (!twin) exercises.push(entry);
+    else twin.exerciseCompleted ||= entry.exerciseCompleted;
+  }
+  own.exercises = exercises;
+  own.advicesPre = longer(stored.advicesPre, own.advicesPre);
+  own.advicesPost = longer(stored.advicesPost, own.advicesPost);
+  own.advicesWarns = longer(stored.advicesWarns, own.advicesWarns);
+}
+
+function longer<T>(stored: T[], own: T[]): T[] {
+  return own.length > stored.length ? own : stored;
 }
 
 /** Whether any record holds a time or a completion. */

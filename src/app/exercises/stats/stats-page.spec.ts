@@ -33,6 +33,7 @@ describe('StatsPage', () => {
         {
           provide: StatisticsSrv,
           useValue: {
+            revision: () => 0,
             getUserStatistics: () => list,
             getFullStatistics: () => ({
               exercises: [],

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -138,6 +146,12 @@ export class StatsPage extends TrackedPage {
   constructor() {
     super();
     addIcons({ checkmarkCircle, ellipseOutline, documentTextOutline, gridOutline });
+    // What another tab records shows here at once.
+    effect(() => {
+      this.statisticsSrv.revision();
+      this.userSrv.revision();
+      untracked(() => this.readStatistics());
+    });
   }
 
   override onInit(): void {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { RoundProgressComponent } from 'angular-svg-round-progressbar';
@@ -58,6 +58,19 @@ export class HomePage extends TrackedPage {
   });
   protected readonly offset = computed(() => this.user()?.surgeryDaysOffset ?? 0);
   protected readonly shownDays = computed(() => Math.abs(this.offset()));
+
+  constructor() {
+    super();
+    // A profile saved in another tab shows here at once.
+    effect(() => {
+      if (this.userSrv.revision() === 0) return;
+      untracked(() => {
+        const user = this.userSrv.getUser();
+        this.user.set(user);
+        this.daysSurgery.set(Math.abs(user?.surgeryDaysOffset ?? 0));
+      });
+    });
+  }
 
   override onInit(): void {
     const subscription = this.lifecycle.resume$.subscribe(() => this.refreshOnResume());

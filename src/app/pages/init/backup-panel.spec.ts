@@ -95,8 +95,8 @@ describe('BackupPanel', () => {
 
     const confirm = dialogs.created[0].options.buttons?.find(
       (b) => typeof b === 'object' && b.role === 'confirm',
-    ) as unknown as { handler: () => void };
-    confirm.handler();
+    ) as unknown as { handler: () => Promise<void> };
+    await confirm.handler();
     expect(store.data.get(Constants.StorageKeys.LANGUAGE)).toBe('{"item":"da"}');
     expect(lifecycle.restarts).toBe(1);
   });

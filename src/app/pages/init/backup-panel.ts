@@ -96,9 +96,9 @@ export class BackupPanel {
     }
   }
 
-  private restore(backup: Backup): void {
+  private async restore(backup: Backup): Promise<void> {
     try {
-      this.backupSrv.restore(backup);
+      await this.backupSrv.restore(backup);
     } catch {
       this.tell('progress.backup.error-title', 'progress.backup.restore-failed');
     }

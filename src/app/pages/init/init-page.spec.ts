@@ -10,6 +10,8 @@ import { UserSrv } from '../../core/user-srv';
 import { AlertService } from '../../content/alert-service';
 import { FakeAlertService } from '../../content/alert-service.fake';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { STORE_CHANGES } from '../../platform/store-changes';
+import { FakeStoreChanges } from '../../platform/store-changes.fake';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
 import { FakeKeyValueStore, fakeKeyValueStore } from '../../platform/key-value-store.fake';
@@ -50,9 +52,13 @@ describe('InitPage', () => {
       if (key === Constants.StorageKeys.USER_DATA) calls.push('clear store');
       remove(key);
     };
+    store.flush = async () => void calls.push('flush store');
+    const otherTabs = new FakeStoreChanges();
+    otherTabs.announceReplaced = () => void calls.push('tell other tabs');
     TestBed.configureTestingModule({
       providers: [
         { provide: KEY_VALUE_STORE, useValue: store },
+        { provide: STORE_CHANGES, useValue: otherTabs },
         { provide: LOG_ENABLED, useValue: false },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: GoogleAnalyticsService, useValue: { trackView: () => Promise.resolve() } },
@@ -217,19 +223,23 @@ describe('InitPage', () => {
   });
 
   describe('login', () => {
-    it('runs its steps in order for a new name and a new code, and stores the code after the reset', () => {
+    it('runs its steps in order for a new name and a new code, and stores the code after the reset', async () => {
       const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1', halvoraSelectedLanguage: 'de' });
       type(page, 'Berta', 'DEMO-1234');
       page.dateSurgery.set('2026-03-13T12:00:00.000Z');
       page.login();
       expect(calls).toEqual([]);
       answerQuestion(1);
+      await vi.advanceTimersByTimeAsync(0);
 
+      // The device keeps the new patient's store before anything goes on, and other tabs start again.
       expect(calls).toEqual([
         'enableTracking DEMO-1234',
         'clear store',
         'initStatistics',
         'initNotifications',
+        'flush store',
+        'tell other tabs',
         'navigate /home',
       ]);
       expect(stored('halvoraUserData')).toEqual({
@@ -298,12 +308,13 @@ describe('InitPage', () => {
       ['a name that differs in letter case', ANA, 'ana', true],
       ['a name with a trailing space', ANA, 'Ana ', true],
       ['the same name', ANA, 'Ana', false],
-    ])('asks first and empties the store for %s: %s', (_, profile, name, emptied) => {
+    ])('asks first and empties the store for %s: %s', async (_, profile, name, emptied) => {
       const page = open({ halvoraUserData: profile });
       type(page, name);
       page.login();
       expect(alerts.simpleAlerts).toHaveLength(emptied ? 1 : 0);
       if (emptied) answerQuestion(1);
+      await vi.advanceTimersByTimeAsync(0);
       expect(calls.includes('clear store')).toBe(emptied);
       expect(calls.at(-1)).toBe('navigate /home');
     });

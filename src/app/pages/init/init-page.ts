@@ -20,6 +20,7 @@ import { UserSrv } from '../../core/user-srv';
 import { AlertService } from '../../content/alert-service';
 import { dateLocale } from '../../content/date-locale';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
+import { STORE_CHANGES } from '../../platform/store-changes';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { NotificationSrv } from '../../reminders/notification-srv';
 import { TrackingService } from '../../tracking/tracking-service';
@@ -59,6 +60,7 @@ export class InitPage extends TrackedPage {
   private readonly notificationSrv = inject(NotificationSrv);
   private readonly trackingService = inject(TrackingService);
   private readonly firstPaint = inject(FirstPaint);
+  private readonly storeChanges = inject(STORE_CHANGES);
 
   static readonly PREFIX = 'init.date-time.month-values';
 
@@ -150,13 +152,13 @@ export class InitPage extends TrackedPage {
   /** The form's send. A new name empties the store, so the patient is asked first. */
   login(): void {
     if (this.emptiesStore()) {
-      this.askBeforeClearing('init.confirm-new-name', () => this.saveProfile());
+      this.askBeforeClearing('init.confirm-new-name', () => void this.saveProfile());
       return;
     }
-    this.saveProfile();
+    void this.saveProfile();
   }
 
-  private saveProfile(): void {
+  private async saveProfile(): Promise<void> {
     const keptStoredCode = this.checkAndSaveTrackingCode();
     if (!this.dateSurgery()) {
       this.alertService.showSimpleAlert({
@@ -176,7 +178,8 @@ export class InitPage extends TrackedPage {
       return;
     }
     const previous = this.user();
-    if (previous && previous.name !== userName) {
+    const newPatient = !!previous && previous.name !== userName;
+    if (newPatient) {
       this.resetStoreForNewPatient();
       this.statisticsSrv.initStatistics();
       // The reset removed the stored code that the field still shows: it is the new patient's to enable.
@@ -190,7 +193,16 @@ export class InitPage extends TrackedPage {
       hasSkippedLogin: false,
     });
     this.notificationSrv.initNotifications();
+    if (newPatient) await this.keepNewPatient();
     this.goHome();
+  }
+
+  /** The new patient's store is kept by the device before anything else; other tabs start again. */
+  private async keepNewPatient(): Promise<void> {
+    await this.storageSrv
+      .flush()
+      .catch((error: unknown) => this.log.e('The new profile may not be kept', error));
+    this.storeChanges.announceReplaced();
   }
 
   /** The trial-code step of `login`; true when the field holds the stored code, which is kept. */
