@@ -86,16 +86,15 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
   });
 
   it('holds the ten exercises with their numbers', () => {
-    const exercises =
-      at<
-        {
-          id: number;
-          gif: string;
-          time: number;
-          reps?: number;
-          instructions: { intro?: string }[];
-        }[]
-      >('exercise.exercises');
+    const exercises = at<
+      {
+        id: number;
+        gif: string;
+        time: number;
+        reps?: number;
+        instructions: { intro?: string }[];
+      }[]
+    >('exercise.exercises');
     expect(exercises.map((e) => [e.id, e.gif, e.time, e.reps, e.instructions.length])).toEqual([
       [1, '01-basic.gif', 30, undefined, 5],
       [2, '02-nasal-mouth-breathing.gif', 30, undefined, 2],
@@ -204,9 +203,12 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     expect(ranks.every((r) => r >= 0)).toBe(true);
     expect(ranks).toEqual([...ranks].sort((a, b) => a - b));
     expect(warnings.map((warning) => warning.level)).toEqual(
-      (resolveKey(catalogues['en'], 'warnings.warnings') as { level?: string }[]).map((warning) => warning.level),
+      (resolveKey(catalogues['en'], 'warnings.warnings') as { level?: string }[]).map(
+        (warning) => warning.level,
+      ),
     );
-    for (const level of rank.slice(0, 5)) expect(at<string>(`warnings.levels.${level}`)).toMatch(/\S\u00a0?:$/u);
+    for (const level of rank.slice(0, 5))
+      expect(at<string>(`warnings.levels.${level}`)).toMatch(/\S\u00a0?:$/u);
   });
 
   it('sends the patient to 112 from the first warning and from the advice on pain, with a number to dial', () => {
@@ -216,9 +218,13 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     for (const warning of warnings) {
       expect(warning.text.split('112').length - 1).toBe(warning.call === undefined ? 0 : 1);
     }
-    const pain = at<{ call?: string; texts: Record<string, string> }>('advices-post.advices.damage');
+    const pain = at<{ call?: string; texts: Record<string, string> }>(
+      'advices-post.advices.damage',
+    );
     expect(pain.call).toBe('112');
-    expect(Object.values(pain.texts).map((text) => text.split('112').length - 1)).toEqual([0, 0, 0, 1]);
+    expect(Object.values(pain.texts).map((text) => text.split('112').length - 1)).toEqual([
+      0, 0, 0, 1,
+    ]);
     expect(pain.texts['text3']).toBe(warnings[0].text);
     expect(at<string>('warnings.levels.emergency')).toContain('112');
     // The fever that needs the team is said with its threshold, kept on one line.
@@ -227,7 +233,8 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
 
   it('rests each card and warning on references that exist in that catalogue', () => {
     const books = at<unknown[]>('contact.references.0.books').length;
-    const shared = (catalogues['en']['contact'] as { references: { books: unknown[] }[] }).references[0].books.length;
+    const shared = (catalogues['en']['contact'] as { references: { books: unknown[] }[] })
+      .references[0].books.length;
     const lists = evidenceLists(catalogue);
     expect(lists.length).toBe(10 + at<unknown[]>('warnings.warnings').length);
     for (const [, list] of lists) {
@@ -266,16 +273,20 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
       .filter(([, text]) => MARKUP.test(text))
       .map(([path]) => path);
     expect(marked.filter((path) => !allowed.has(path))).toEqual([]);
-    expect(at<string>('disclaimer-dialog.text2').match(/<li>/g)).toHaveLength(3);
+    // Every language lists the same points about the patient's data.
+    const points = (tree: Json) =>
+      String(resolveKey(tree, 'disclaimer-dialog.text2')).match(/<li>/g)?.length ?? 0;
+    expect(points(catalogue)).toBe(points(catalogues['es']));
+    expect(points(catalogue)).toBeGreaterThanOrEqual(3);
   });
 });
 
 /** The evidence list of every advice card and warning, by where it stands. */
 function evidenceLists(tree: Json): [string, number[]][] {
   const cards = (section: string) =>
-    Object.entries(resolveKey(tree, `${section}.advices`) as Record<string, { evidence: number[] }>).map(
-      ([key, card]) => [`${section}.${key}`, card.evidence] as [string, number[]],
-    );
+    Object.entries(
+      resolveKey(tree, `${section}.advices`) as Record<string, { evidence: number[] }>,
+    ).map(([key, card]) => [`${section}.${key}`, card.evidence] as [string, number[]]);
   const warnings = (resolveKey(tree, 'warnings.warnings') as { evidence: number[] }[]).map(
     (warning, index) => [`warnings.${index}`, warning.evidence] as [string, number[]],
   );
