@@ -77,10 +77,10 @@ test.describe('exercise player', () => {
     await startAtHome(page);
     await openInApp(page, '/exercises/9');
     await expect(counter(page)).toHaveText(/10 of 10/);
-    await player(page).locator('ion-header ion-buttons[slot="end"] ion-button').click();
+    await player(page).getByRole('button', { name: 'Next exercise' }).click();
     await expect(counter(page)).toHaveText(/^\s*1 of 10\s*$/);
     await expect(player(page).locator('.countdown')).toHaveText('00:30');
-    await player(page).locator('ion-header ion-buttons[slot="start"] ion-button').click();
+    await player(page).getByRole('button', { name: 'Previous exercise' }).click();
     await expect(counter(page)).toHaveText(/10 of 10/);
     await expect(steps(page)).toHaveText('0 / 10');
   });
@@ -92,7 +92,7 @@ test.describe('exercise player', () => {
     await openInApp(page, '/exercises/12');
     const toList = player(page).getByRole('link', { name: 'All the exercises' });
     await expect(toList).toBeVisible();
-    await player(page).locator('ion-header ion-buttons[slot="end"] ion-button').click();
+    await player(page).getByRole('button', { name: 'Next exercise' }).click();
     await expect(counter(page)).toHaveText(/1 of 10/);
   });
 

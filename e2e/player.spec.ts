@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { Emulator, ReceivedEvent } from './support/emulator';
-import { expectAccessible, holdTime, openInApp, startAtHome } from './support/screens';
+import { expectAccessible, holdTime, openInApp, openMenu, startAtHome } from './support/screens';
 import { readStore } from './support/store';
 
 interface Statistic {
@@ -224,6 +224,33 @@ test.describe('player cues', () => {
   });
 });
 
+test.describe('getting around the player', () => {
+  test('the arrows say in words where they lead, and the menu is one tap away', async ({ page }) => {
+    await start(page, 'es');
+    await openPlayer(page, 2);
+    const header = player(page).locator('ion-header');
+    const title = header.locator('ion-title');
+    await expect(title).toHaveText(/3\s+de\s+10/);
+    const next = header.getByRole('button', { name: 'Ejercicio siguiente' });
+    const previous = header.getByRole('button', { name: 'Ejercicio anterior' });
+    // One of each is shown: in the bar on wide screens, in a row under it on a phone.
+    await expect(next).toHaveCount(1);
+    await expect(next).toHaveText('Siguiente');
+    await expect(previous).toHaveText('Anterior');
+    await next.click();
+    await expect(title).toHaveText(/4\s+de\s+10/);
+    await previous.click();
+    await previous.click();
+    await expect(title).toHaveText(/2\s+de\s+10/);
+    // Nothing in the header means Back any more; the back row below the instructions does.
+    await expect(header.getByRole('button', { name: 'Volver' })).toHaveCount(0);
+    await expectAccessible(page, 'the player');
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: /Consejos\s*Preoperatorios/ }).click();
+    await expect(page).toHaveURL(/\/advices-pre$/);
+  });
+});
+
 test.describe('time on the player, with a trial code', () => {
   let emulator: Emulator;
   test.beforeAll(async () => (emulator = await Emulator.connect()));
@@ -269,12 +296,8 @@ test.describe('time on the player, with a trial code', () => {
     await openWithCode(page, code);
     await page.clock.runFor(20000);
     await page.clock.resume();
-    // The player's header has no menu button: on a phone the menu comes in from the edge.
-    const menu = page.locator('ion-menu');
-    const entry = menu.getByRole('button', { name: /Consejos\s*Preoperatorios/ });
-    if (!(await entry.isVisible()))
-      await menu.evaluate((m) => (m as HTMLElement & { open(): Promise<boolean> }).open());
-    await entry.click();
+    const menu = await openMenu(page);
+    await menu.getByRole('button', { name: /Consejos\s*Preoperatorios/ }).click();
     await expect(page).toHaveURL(/\/advices-pre$/);
     await expectRecorded(page, code, 20, 1, 3);
   });

@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -49,6 +50,7 @@ import { CountedTime, TimeOnScreen } from './time-on-screen';
 @Component({
   selector: 'app-exercise-detail',
   imports: [
+    NgTemplateOutlet,
     PageHeader,
     IonButton,
     IonIcon,

@@ -13,7 +13,7 @@ import { arrowBack } from 'ionicons/icons';
 /**
  * The header bar every page shares: the side-menu button, the title (the app's name unless the page
  * projects its own) and a back button. Pages put extra buttons in with the attributes `headerStart`
- * and `headerEnd`.
+ * and `headerEnd`, and a row under the bar with `headerBelow`.
  */
 @Component({
   selector: 'app-page-header',
