@@ -43,7 +43,7 @@ export default defineConfig<TextFamilyOption>({
     })),
     {
       name: 'desktop',
-      testIgnore: /large-text\.spec/,
+      testIgnore: [/large-text\.spec/, /still-copy\.spec/],
       use: { ...chromium, viewport: { width: 1280, height: 800 } },
     },
     // The tablet width sits just under the fixed side menu's breakpoint; the journeys cover it.

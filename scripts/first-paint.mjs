@@ -75,8 +75,9 @@ export function writeFirstPaint(dir) {
   const templates = Object.keys(catalogues).map((lang) =>
     firstPaintTemplates(catalogues, lang, icon),
   );
-  // Hidden and out of reach of screen readers and the keyboard: a picture of the screen to come.
-  const host = '<div id="first-paint" class="first-paint" aria-hidden="true" inert hidden></div>';
+  // Hidden from screen readers, with nothing to focus: a picture of the screen to come. Not inert:
+  // it holds every tap while it stands, since the page forming beneath it must take none.
+  const host = '<div id="first-paint" class="first-paint" aria-hidden="true" hidden></div>';
   html = `${html.slice(0, at)}${[host, ...templates].join('\n    ')}\n    ${html.slice(at)}`;
   writeFileSync(indexFile, html);
 }

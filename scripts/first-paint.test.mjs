@@ -34,7 +34,7 @@ describe('the still copies of the first screens', () => {
     }
     assert.equal(html.match(/id="first-paint"/g).length, 1);
     assert.ok(html.indexOf('id="first-paint"') < html.indexOf('<app-root>'));
-    assert.match(html, /<div id="first-paint"[^>]* aria-hidden="true" inert hidden>/);
+    assert.match(html, /<div id="first-paint"[^>]* aria-hidden="true" hidden>/);
   });
 
   it('takes a missing text from the default catalogue and writes plain texts as text', () => {

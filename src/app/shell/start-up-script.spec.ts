@@ -76,7 +76,7 @@ describe("index.html's start-up script", () => {
     /** The host and templates as the build writes them, in two languages. */
     function writeStills(): HTMLElement {
       document.body.innerHTML = `
-        <div id="first-paint" aria-hidden="true" inert hidden></div>
+        <div id="first-paint" aria-hidden="true" hidden></div>
         ${['es', 'en']
           .map(
             (lang) => `
