@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { ConsoleMessage, Page } from '@playwright/test';
+import { ConsoleMessage, Page, Route } from '@playwright/test';
 import { expect, test } from './support/test';
 import { Emulator } from './support/emulator';
-import { openPageInApp } from './support/screens';
-import { profile, seedStore } from './support/store';
+import { expectAccessible, openPageInApp, shown } from './support/screens';
+import { profile, readStore, seedStore } from './support/store';
 
 let emulator: Emulator;
 test.beforeAll(async () => (emulator = await Emulator.connect()));
@@ -58,5 +58,128 @@ test.describe('nothing personal in the console', () => {
       expect(written, secret).not.toContain(secret);
     }
     await emulator.clearSwitches(code);
+  });
+});
+
+/** gtag.js's hosts, which a deployment adds to its policy once it sets a tracker id. */
+const ANALYTICS_HOSTS = 'https://www.googletagmanager.com https://*.google-analytics.com';
+const isAnalytics = (url: string) =>
+  /^https:\/\/([\w-]+\.)*(googletagmanager|google-analytics)\.com\//.test(url);
+
+/** The policy a deployment with a tracker id sends: gtag.js's hosts added for scripts and connections. */
+function withAnalyticsHosts(policy: string): string {
+  return policy
+    .replace(/script-src ([^;"]*)/, `script-src $1 https://www.googletagmanager.com`)
+    .replace(/connect-src ([^;"]*)/, `connect-src $1 ${ANALYTICS_HOSTS}`);
+}
+
+/**
+ * Runs the app as a deployment with a web tracker id would: the id set, the policy allowing gtag.js,
+ * and a stand-in for gtag.js that sends one request per event it is handed (and none while gtag's
+ * own off switch is set). Answers with every request that left for an analytics host.
+ */
+async function withTracker(page: Page, id: string): Promise<string[]> {
+  await page.addInitScript((trackerId) => {
+    (window as unknown as { halvoraE2eAnalyticsId: string }).halvoraE2eAnalyticsId = trackerId;
+  }, id);
+  await page.route('**/*', async (route: Route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    if (headers['content-security-policy']) {
+      headers['content-security-policy'] = withAnalyticsHosts(headers['content-security-policy']);
+    }
+    const body = (await response.text()).replace(
+      /(http-equiv="Content-Security-Policy"\s+content=")([^"]*)/,
+      (_, start: string, policy: string) => start + withAnalyticsHosts(policy),
+    );
+    await route.fulfill({ response, headers, body });
+  });
+  await page.route('https://www.googletagmanager.com/**', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `(function () {
+        var id = new URL(document.currentScript.src).searchParams.get('id');
+        var layer = (window.dataLayer = window.dataLayer || []);
+        function handle(args) {
+          if (args[0] !== 'event' || window['ga-disable-' + id]) return;
+          var params = args[2] || {};
+          fetch('https://region1.google-analytics.com/g/collect?tid=' + id + '&en=' + encodeURIComponent(args[1]) +
+            '&dt=' + encodeURIComponent(params.page_title || ''), { method: 'POST', mode: 'no-cors' });
+        }
+        for (var i = 0; i < layer.length; i++) handle(layer[i]);
+        var push = layer.push.bind(layer);
+        layer.push = function (args) { handle(args); return push(args); };
+      })();`,
+    }),
+  );
+  await page.route(/^https:\/\/[\w.-]+\.google-analytics\.com\//, (route) =>
+    route.fulfill({ status: 204 }),
+  );
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (isAnalytics(request.url())) sent.push(request.url());
+  });
+  return sent;
+}
+
+const pageViews = (sent: string[]) =>
+  sent
+    .map((url) => new URL(url))
+    .filter((url) => url.pathname === '/g/collect' && url.searchParams.get('en') === 'page_view')
+    .map((url) => url.searchParams.get('dt'));
+
+test.describe('usage statistics only with consent', () => {
+  test.use({ locale: 'en-GB', serviceWorkers: 'block' });
+
+  test('with a tracker id set, nothing leaves for analytics until the patient says yes; page views go after', async ({
+    page,
+  }) => {
+    const sent = await withTracker(page, 'G-E2ETEST');
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/init$/);
+    const disclaimer = page.locator('ion-modal.disclaimer-modal');
+    await disclaimer.locator('ion-button.disclaimer__button').click();
+
+    // Asked once, after the disclaimer; no is the answer that keeps everything on the device.
+    const question = page.locator('ion-alert').filter({ hasText: 'Help us improve Halvora?' });
+    await expect(question).toContainText('never sent');
+    await question.getByRole('button', { name: 'No, thanks' }).click();
+    await expect(question).toHaveCount(0);
+    expect(await readStore(page, 'halvoraAnalyticsConsent')).toBe('refused');
+
+    await shown(page, 'app-init').getByRole('button', { name: 'Skip this step' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await openPageInApp(page, '/warnings');
+    await openPageInApp(page, '/init');
+    const toggle = shown(page, 'app-init').getByRole('switch', { name: 'Send usage statistics' });
+    await expect(toggle).not.toBeChecked();
+    await expectAccessible(page, 'My data with the usage statistics switch');
+    expect(sent).toEqual([]);
+    expect(
+      await page.evaluate(
+        () => document.querySelectorAll('script[src*="googletagmanager"]').length,
+      ),
+    ).toBe(0);
+
+    // Turned on in My data: the tracker starts, and the pages opened from then on are counted.
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    expect(await readStore(page, 'halvoraAnalyticsConsent')).toBe('granted');
+    await openPageInApp(page, '/warnings');
+    await expect.poll(() => pageViews(sent)).toEqual(['app.warnings']);
+    expect(sent[0]).toBe('https://www.googletagmanager.com/gtag/js?id=G-E2ETEST');
+
+    // The next start asks nothing and counts from its first page.
+    await page.reload();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect.poll(() => pageViews(sent)).toEqual(['app.warnings', 'app.main-menu']);
+
+    // Turned off again: nothing more is sent.
+    await openPageInApp(page, '/init');
+    await shown(page, 'app-init').getByRole('switch', { name: 'Send usage statistics' }).click();
+    await openPageInApp(page, '/warnings');
+    await openPageInApp(page, '/home');
+    expect(pageViews(sent)).toEqual(['app.warnings', 'app.main-menu', 'app.init']);
   });
 });

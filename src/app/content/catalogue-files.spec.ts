@@ -35,6 +35,7 @@ const SECTIONS = [
   'language',
   'of',
   'progress',
+  'privacy',
 ];
 
 /** Every path of the tree in file order, array elements included. */

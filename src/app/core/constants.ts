@@ -1,4 +1,5 @@
 import { environment } from '../../environments/environment';
+import type { PlatformKind } from '../platform/device-platform';
 import { ExtraSection, MenuSection } from './menu-section';
 
 const BASES = {
@@ -62,6 +63,8 @@ export class Constants {
     SPOKEN_CUES: 'halvoraSpokenCues',
     HAPTIC_CUES: 'halvoraHapticCues',
     DAILY_PRACTICE: 'halvoraDailyPractice',
+    /** Whether the patient allows usage statistics: "granted" or "refused"; unasked while absent. */
+    ANALYTICS_CONSENT: 'halvoraAnalyticsConsent',
   } as const;
 
   static readonly EXERCISES_PATH = './assets/img/exercises/';
@@ -70,4 +73,13 @@ export class Constants {
   static readonly ANALYTICS_ID_ANDROID = environment.analyticsIdAndroid;
   static readonly ANALYTICS_ID_IOS = environment.analyticsIdIos;
   static readonly ANALYTICS_ID_WEB = environment.analyticsIdWeb;
+}
+
+/** The analytics tracker id of the platform: Android's, iOS's, or the web build's. */
+export function analyticsTrackerId(kind: PlatformKind): string {
+  return kind === 'android'
+    ? Constants.ANALYTICS_ID_ANDROID
+    : kind === 'ios'
+      ? Constants.ANALYTICS_ID_IOS
+      : Constants.ANALYTICS_ID_WEB;
 }

@@ -25,6 +25,7 @@ export function fakeAnalyticsTracker(): FakeAnalyticsTracker {
     debugMode: () => step('debugMode'),
     trackView: (name) => step('trackView', name),
     trackException: (description, fatal) => step('trackException', description, fatal),
+    setCollectionEnabled: (enabled) => step('setCollectionEnabled', enabled),
   };
 
   async function step(name: AnalyticsStep, ...args: unknown[]): Promise<void> {

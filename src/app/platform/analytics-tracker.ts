@@ -1,4 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
+import { errorKind } from './error-kind';
 
 /** What the app needs of an analytics tracker; every operation succeeds or fails on its own. */
 export interface AnalyticsTracker {
@@ -8,12 +9,15 @@ export interface AnalyticsTracker {
   debugMode(): Promise<void>;
   trackView(name: string): Promise<void>;
   trackException(description: string, fatal: boolean): Promise<void>;
+  /** Stops or resumes all collection after a start, when the patient changes their answer. */
+  setCollectionEnabled(enabled: boolean): Promise<void>;
 }
 
 const GTAG_URL = 'https://www.googletagmanager.com/gtag/js?id=';
 
 interface GtagWindow {
   dataLayer?: unknown[];
+  [disable: `ga-disable-${string}`]: boolean | undefined;
 }
 
 /**
@@ -24,6 +28,7 @@ export function gtagAnalyticsTracker(document: Document): AnalyticsTracker {
   const win = document.defaultView as (Window & GtagWindow) | null;
   let started = false;
   let debug = false;
+  let trackerId = '';
 
   // gtag.js reads the arguments object itself, not an array copy of it.
   const gtag: (...args: unknown[]) => void = function () {
@@ -50,10 +55,16 @@ export function gtagAnalyticsTracker(document: Document): AnalyticsTracker {
           reject(new Error('No browser window for the analytics tracker'));
           return;
         }
+        trackerId = id;
         win.dataLayer = win.dataLayer ?? [];
         gtag('js', new Date());
         // Views are named by the app itself; the automatic view of each address is not wanted.
-        gtag('config', id, { send_page_view: false });
+        // Advertising signals stay off unless allowed.
+        gtag('config', id, {
+          send_page_view: false,
+          allow_google_signals: false,
+          allow_ad_personalization_signals: false,
+        });
         const script = document.createElement('script');
         script.async = true;
         script.src = GTAG_URL + encodeURIComponent(id);
@@ -64,13 +75,21 @@ export function gtagAnalyticsTracker(document: Document): AnalyticsTracker {
         script.onerror = () => reject(new Error('The analytics script could not be loaded'));
         document.head.appendChild(script);
       }),
-    // A browser has no advertising identifier: nothing to allow.
-    allowIdfaCollection: async () => requireStarted(),
+    // A browser has no advertising identifier; Google's advertising signals stand for it.
+    allowIdfaCollection: async (allow) => {
+      requireStarted();
+      gtag('set', { allow_google_signals: allow, allow_ad_personalization_signals: allow });
+    },
     enableUncaughtExceptionReporting: async (enable) => {
       requireStarted();
       if (enable) {
+        // The kind of error only: its message may carry a name, a date or a trial code.
         win?.addEventListener('error', (event) =>
-          gtag('event', 'exception', withDebug({ description: event.message, fatal: true })),
+          gtag(
+            'event',
+            'exception',
+            withDebug({ description: errorKind(event.error), fatal: true }),
+          ),
         );
       }
     },
@@ -85,6 +104,11 @@ export function gtagAnalyticsTracker(document: Document): AnalyticsTracker {
     trackException: async (description, fatal) => {
       requireStarted();
       gtag('event', 'exception', withDebug({ description, fatal }));
+    },
+    // gtag.js's own switch: while it is set, nothing is collected or sent for the id.
+    setCollectionEnabled: async (enabled) => {
+      requireStarted();
+      if (win) win[`ga-disable-${trackerId}`] = !enabled;
     },
   };
 }

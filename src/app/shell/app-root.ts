@@ -17,7 +17,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { environment } from '../../environments/environment';
-import { Constants } from '../core/constants';
+import { Constants, analyticsTrackerId } from '../core/constants';
 import type { ExtraSection } from '../core/menu-section';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
@@ -203,12 +203,7 @@ export class AppRoot implements OnInit {
     this.log.d('Pre initialization of Google Analytics for platform: ', {
       platform: this.devicePlatform.names(),
     });
-    const id = this.devicePlatform.isAndroid
-      ? Constants.ANALYTICS_ID_ANDROID
-      : this.devicePlatform.isIos
-        ? Constants.ANALYTICS_ID_IOS
-        : Constants.ANALYTICS_ID_WEB;
-    this.services?.analytics.startTrackerWithId(id);
+    this.services?.analytics.startTrackerWithId(analyticsTrackerId(this.devicePlatform.kind));
   }
 
   private async onPlatformReady(): Promise<void> {

@@ -60,6 +60,7 @@ const SHAPES: Partial<Record<string, Shape>> = {
   [Keys.LAST_SHOWED_NOTIFICATION_DATE]: isDateText,
   [Keys.TRACKING_CODE]: (item) => typeof item === 'string',
   [Keys.REQUESTS]: (item) => Array.isArray(item) && item.every(isTrialRequest),
+  [Keys.ANALYTICS_CONSENT]: (item) => item === 'granted' || item === 'refused',
   [Keys.DAILY_PRACTICE]: (item) =>
     isObject(item) && Object.entries(item).every(([day, minutes]) => isDailyEntry(day, minutes)),
 };

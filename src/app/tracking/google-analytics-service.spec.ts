@@ -2,20 +2,29 @@ import { TestBed } from '@angular/core/testing';
 import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
 import { ANALYTICS_TRACKER } from '../platform/analytics-tracker';
 import { FakeAnalyticsTracker, fakeAnalyticsTracker } from '../platform/analytics-tracker.fake';
+import { KEY_VALUE_STORE } from '../platform/key-value-store';
+import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
 import { GoogleAnalyticsService } from './google-analytics-service';
 
 describe('GoogleAnalyticsService', () => {
+  const CONSENT = 'halvoraAnalyticsConsent';
   let tracker: FakeAnalyticsTracker;
+  let store: FakeKeyValueStore;
   let lines: string[];
 
-  /** With debug off the logger is silent too: one switch governs both. */
-  function service(debug = true): GoogleAnalyticsService {
+  /**
+   * With debug off the logger is silent too: one switch governs both. The patient has consented
+   * unless told otherwise.
+   */
+  function service(debug = true, consent: string | null = 'granted'): GoogleAnalyticsService {
     tracker = fakeAnalyticsTracker();
+    store = fakeKeyValueStore(consent ? { [CONSENT]: JSON.stringify({ item: consent }) } : {});
     lines = [];
     const write = (...values: unknown[]) => lines.push(values.map(String).join(' '));
     TestBed.configureTestingModule({
       providers: [
         { provide: ANALYTICS_TRACKER, useValue: tracker },
+        { provide: KEY_VALUE_STORE, useValue: store },
         { provide: LOG_ENABLED, useValue: debug },
         { provide: LOG_SINK, useValue: { debug: write, warn: write, error: write } },
       ],
@@ -27,13 +36,13 @@ describe('GoogleAnalyticsService', () => {
   const views = () =>
     tracker.calls.filter(([step]) => step === 'trackView').map(([, name]) => name);
 
-  it('runs the start steps in order and asks for debug mode only when logging is on', async () => {
+  it('runs the start steps in order, the advertising id off, and debug mode only when logging is on', async () => {
     const quiet = service(false);
     quiet.startTrackerWithId('G-1');
     await settle();
     expect(tracker.calls).toEqual([
       ['startTrackerWithId', 'G-1'],
-      ['allowIdfaCollection', true],
+      ['allowIdfaCollection', false],
       ['enableUncaughtExceptionReporting', true],
     ]);
 
@@ -123,5 +132,63 @@ describe('GoogleAnalyticsService', () => {
     ga.trackException('again');
     await settle();
     expect(lines.some((line) => line.includes('Error tracking exception'))).toBe(true);
+  });
+
+  describe('consent', () => {
+    it.each([
+      ['never asked', null],
+      ['refused', 'refused'],
+      ['unreadable', 'yes'],
+    ])('%s: the tracker is never started and views are dropped, not held', async (_, consent) => {
+      const ga = service(true, consent);
+      ga.startTrackerWithId('G-1');
+      await ga.trackView('app.main-menu');
+      ga.trackException('TypeError');
+      await settle();
+      expect(tracker.calls).toEqual([]);
+    });
+
+    it('given later, starts the tracker with the id asked for at start; views before it stay unsent', async () => {
+      const ga = service(true, null);
+      ga.startTrackerWithId('G-1');
+      await ga.trackView('app.init');
+      ga.setConsent(true);
+      expect(JSON.parse(store.data.get(CONSENT)!)).toEqual({ item: 'granted' });
+      expect(ga.consent()).toBe('granted');
+      await ga.trackView('app.main-menu');
+      expect(tracker.calls[0]).toEqual(['startTrackerWithId', 'G-1']);
+      expect(views()).toEqual(['app.main-menu']);
+    });
+
+    it('withdrawn after the start, stops collection and drops views; given again, resumes', async () => {
+      const ga = service();
+      ga.startTrackerWithId('G-1');
+      await ga.trackView('app.main-menu');
+      ga.setConsent(false);
+      await ga.trackView('app.stats');
+      expect(JSON.parse(store.data.get(CONSENT)!)).toEqual({ item: 'refused' });
+
+      ga.setConsent(true);
+      await ga.trackView('app.init');
+      const switches = tracker.calls.filter(([step]) => step === 'setCollectionEnabled');
+      expect(switches).toEqual([
+        ['setCollectionEnabled', false],
+        ['setCollectionEnabled', true],
+      ]);
+      expect(views()).toEqual(['app.main-menu', 'app.init']);
+      expect(tracker.calls.filter(([step]) => step === 'startTrackerWithId')).toHaveLength(1);
+    });
+
+    it('removed from the store by a reset, stops collection once told', async () => {
+      const ga = service();
+      ga.startTrackerWithId('G-1');
+      await settle();
+      store.removeItem(CONSENT);
+      ga.applyStoredConsent();
+      await ga.trackView('app.home');
+      expect(ga.consent()).toBeUndefined();
+      expect(tracker.calls).toContainEqual(['setCollectionEnabled', false]);
+      expect(views()).toEqual([]);
+    });
   });
 });

@@ -36,6 +36,13 @@ describe('InitPage', () => {
   let answer: Subject<string | undefined>;
   let alerts: FakeAlertService;
   let modals: unknown[];
+  let ga: {
+    trackView: () => Promise<void>;
+    trackerId: string;
+    consent: ReturnType<typeof signal<string | undefined>>;
+    setConsent: ReturnType<typeof vi.fn>;
+    applyStoredConsent: ReturnType<typeof vi.fn>;
+  };
   let months: Observable<unknown>;
   let lang: string;
   let stillCopy: boolean;
@@ -61,14 +68,18 @@ describe('InitPage', () => {
         { provide: STORE_CHANGES, useValue: otherTabs },
         { provide: LOG_ENABLED, useValue: false },
         { provide: Router, useValue: { navigateByUrl } },
-        { provide: GoogleAnalyticsService, useValue: { trackView: () => Promise.resolve() } },
+        { provide: GoogleAnalyticsService, useValue: ga },
         {
           provide: TranslationCatalogue,
           useValue: { get: (key: string) => (key === InitPage.PREFIX ? months : of('Halvora')), getCurrentLang: () => lang },
         },
         {
           provide: ModalController,
-          useValue: { create: async (options: unknown) => (modals.push(options), { present: async () => undefined }) },
+          useValue: {
+            create: async (options: unknown) => (
+              modals.push(options), { present: async () => undefined, onDidDismiss: async () => ({ role: 'cancel' }) }
+            ),
+          },
         },
         { provide: FirstPaint, useValue: { coversDisclaimer: () => stillCopy } },
         { provide: StatisticsSrv, useValue: { initStatistics: () => calls.push('initStatistics') } },
@@ -117,6 +128,13 @@ describe('InitPage', () => {
     answer = new Subject();
     alerts = new FakeAlertService();
     modals = [];
+    ga = {
+      trackView: () => Promise.resolve(),
+      trackerId: 'G-TEST',
+      consent: signal<string | undefined>(undefined),
+      setConsent: vi.fn(),
+      applyStoredConsent: vi.fn(),
+    };
     months = of([{ value: 'January' }, { value: 'February' }, { value: 'March' }]);
     lang = 'en';
     stillCopy = false;
@@ -162,6 +180,34 @@ describe('InitPage', () => {
       open({ halvoraUserData: { ...ANA, name: '', hasSkippedLogin: true } });
       await settle();
       expect(modals).toEqual([]);
+    });
+
+    it('asks about usage statistics once the disclaimer is closed, and stores either answer', async () => {
+      for (const [button, granted] of [
+        [0, false],
+        [1, true],
+      ] as const) {
+        TestBed.resetTestingModule();
+        alerts = new FakeAlertService();
+        open();
+        await settle();
+        expect(alerts.simpleAlerts.map((alert) => alert.header)).toEqual(['privacy.analytics.question-title']);
+        expect(alerts.simpleAlerts[0].buttons[0]).toMatchObject({ text: 'privacy.analytics.refuse', role: 'cancel' });
+        answerQuestion(button);
+        expect(ga.setConsent).toHaveBeenLastCalledWith(granted);
+      }
+    });
+
+    it.each([
+      ['answered before', 'G-TEST', 'refused'],
+      ['the build names no tracker', '', undefined],
+    ])('asks nothing about usage statistics when %s', async (_, trackerId, consent) => {
+      ga.trackerId = trackerId;
+      ga.consent.set(consent);
+      open();
+      await settle();
+      expect(modals).toHaveLength(1);
+      expect(alerts.simpleAlerts).toEqual([]);
     });
 
     it('keeps the date field hidden when the month names cannot be read', () => {
@@ -263,6 +309,7 @@ describe('InitPage', () => {
         halvoraFullStats: { exerciseTime: null },
         halvoraLastShowedNotificationDate: 123,
         halvoraDailyPractice: { '2026-12-24': 3 },
+        halvoraAnalyticsConsent: 'granted',
       });
       type(page, 'Berta');
       page.login();
@@ -270,6 +317,8 @@ describe('InitPage', () => {
       expect(stored('halvoraRequestsPending')).toEqual(QUEUE);
       expect(stored('halvoraSelectedLanguage')).toBe('fr');
       expect([...store.data.keys()].sort()).toEqual(['halvoraRequestsPending', 'halvoraSelectedLanguage', 'halvoraUserData']);
+      // The earlier patient's yes to usage statistics does not carry over to the new one.
+      expect(ga.applyStoredConsent).toHaveBeenCalledTimes(1);
     });
 
     it('asks before a new name empties the store, saying what goes; Cancel changes nothing', () => {

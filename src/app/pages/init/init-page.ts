@@ -26,6 +26,7 @@ import { NotificationSrv } from '../../reminders/notification-srv';
 import { TrackingService } from '../../tracking/tracking-service';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
+import { AnalyticsPanel } from './analytics-panel';
 import { BackupPanel } from './backup-panel';
 import { DisclaimerDialog } from './disclaimer-dialog';
 
@@ -42,6 +43,7 @@ import { DisclaimerDialog } from './disclaimer-dialog';
     IonDatetime,
     IonModal,
     TranslatePipe,
+    AnalyticsPanel,
     BackupPanel,
   ],
   templateUrl: './init-page.html',
@@ -70,6 +72,8 @@ export class InitPage extends TrackedPage {
   readonly dateSurgery = signal('');
   readonly trackingCode = signal('');
   readonly monthValues = signal('');
+  /** Usage statistics are asked about only where the build names a tracker to send them to. */
+  protected readonly analyticsOffered = this.ga.trackerId !== '';
   protected readonly currentYear = new Date().getFullYear();
   /**
    * The picker reads the date part of its value as it stands, so it gets the patient's local day
@@ -298,9 +302,28 @@ export class InitPage extends TrackedPage {
         animated: !this.firstPaint.coversDisclaimer(),
       });
       await modal.present();
+      await modal.onDidDismiss();
     } catch (error) {
       this.log.e('The disclaimer could not be shown', error);
     }
+    this.askAnalyticsConsent();
+  }
+
+  /** Once, after the disclaimer: off unless the patient says yes; changeable below the form. */
+  private askAnalyticsConsent(): void {
+    if (!this.analyticsOffered || this.ga.consent() !== undefined) return;
+    this.alertService.showSimpleAlert({
+      header: 'privacy.analytics.question-title',
+      message: 'privacy.analytics.question',
+      buttons: [
+        {
+          text: 'privacy.analytics.refuse',
+          role: 'cancel',
+          handler: () => this.ga.setConsent(false),
+        },
+        { text: 'privacy.analytics.allow', handler: () => this.ga.setConsent(true) },
+      ],
+    });
   }
 
   /** What the login would save empties the store: a new name on a stored profile. */
@@ -335,6 +358,8 @@ export class InitPage extends TrackedPage {
     for (const [key, value] of kept) {
       if (value !== undefined) this.storageSrv.set(key, value);
     }
+    // The earlier patient's answer about usage statistics went with the rest.
+    this.ga.applyStoredConsent();
   }
 }
 
