@@ -3,17 +3,9 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import ICAL from 'ical.js';
 import { dismissToasts, expectAccessible, openMenu, shown } from './support/screens';
+import { dailyText, es } from './support/reminders';
 import { readStore, seedStore } from './support/store';
 
-interface Reminder {
-  id: number;
-  text: string;
-}
-const es = JSON.parse(readFileSync('src/assets/i18n/es.json', 'utf8')) as {
-  notifications: { surgery: Reminder[]; surgery_6pm: Reminder };
-};
-const dailyText = (id: number) =>
-  es.notifications.surgery.find((reminder) => reminder.id === id)!.text;
 
 const ana = (dateSurgery: string) => ({
   halvoraUserData: { name: 'Ana', dateSurgery, surgeryDaysOffset: 0, hasSkippedLogin: false },
@@ -58,7 +50,7 @@ for (const [zone, stored, local] of [
   test.describe(`the surgery date in ${zone}`, () => {
     test.use({ timezoneId: zone });
 
-    test('opens on the local day, and accepting it unchanged leaves the stored day and time as they were', async ({
+    test('opens on the local day, and accepting it unchanged keeps the day, at its local noon', async ({
       page,
     }) => {
       await page.clock.install({ time: new Date('2027-01-05T12:00:00Z') });
@@ -71,9 +63,9 @@ for (const [zone, stored, local] of [
       expect(await storedLocal(page)).toBe(local);
 
       await acceptUntouched(page, init);
-      expect(await storedLocal(page)).toBe(local);
-      expect(await readStore<{ dateSurgery: string }>(page, 'halvoraUserData')).toMatchObject({
-        dateSurgery: stored,
+      expect(await storedLocal(page)).toBe('2027-01-14 12:00');
+      expect(await readStore<{ surgeryDay: string }>(page, 'halvoraUserData')).toMatchObject({
+        surgeryDay: '2027-01-14',
       });
     });
   });
@@ -91,7 +83,7 @@ test.describe('the surgery date across a new year', () => {
       '28 de diciembre de 2026',
     );
     await acceptUntouched(page, init);
-    expect(await storedLocal(page)).toBe('2026-12-28 10:00');
+    expect(await storedLocal(page)).toBe('2026-12-28 12:00');
   });
 });
 
@@ -142,17 +134,17 @@ test.describe('a new profile', () => {
 
     await init.getByRole('button', { name: 'Continuar' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    expect(await storedLocal(page)).toBe('2026-12-25 10:00');
+    expect(await storedLocal(page)).toBe('2026-12-25 12:00');
   });
 });
 
 test.describe('the two toasts of the surgery day', () => {
   test.use({ timezoneId: 'Europe/Madrid' });
 
-  test('show at once, one below the other, below the header and its buttons', async ({
+  test('show at once at a first start in the evening, oldest first, one below the other, below the header and its buttons', async ({
     page,
   }, testInfo) => {
-    await page.clock.install({ time: new Date('2026-04-03T08:00:00+02:00') });
+    await page.clock.install({ time: new Date('2026-04-03T18:00:00+02:00') });
     await seedStore(page, ana('2026-04-03T10:30:00.000Z'));
     await page.goto('/');
     await expect(page.locator('ion-toast .toast-message')).toHaveText([

@@ -10,6 +10,8 @@ const alertWith = (page: import('@playwright/test').Page, header: string) =>
 test.describe('the patient journey', () => {
   test('first start, profile with a trial code, home, advice, warnings and contacts', async ({ page }, testInfo) => {
     const requests = trialRequests(page);
+    // In the evening, when both of the day of surgery's reminders have come due.
+    await page.clock.install({ time: new Date(2027, 0, 4, 19) });
     await page.goto('/');
     await expect(page).toHaveURL(/\/init$/);
 
@@ -39,7 +41,7 @@ test.describe('the patient journey', () => {
     await init.getByRole('button', { name: 'Continue' }).click();
 
     await expect(page).toHaveURL(/\/home$/);
-    // The day of surgery has two reminders: the desktop build shows both as toasts at once.
+    // The day of surgery has two reminders, both due by the evening: the desktop build shows both at once.
     await expect(page.locator('ion-toast')).toHaveCount(2);
     await expect.poll(() => readStore(page, 'halvoraTrackingCode')).toBe('DEMO-1234');
     expect(requests[0].path).toBe('patient/DEMO-1234/enable');

@@ -36,7 +36,7 @@ async function settled(page: Page): Promise<void> {
 }
 
 test.describe('surgery reminders on the desktop build', () => {
-  test('the reminders of the surgery day show at start, not again eleven hours later, and the next day its own', async ({
+  test('the reminders of the surgery day show once each when their time has come, none eleven hours later, and the next day its own', async ({
     page,
   }) => {
     await page.clock.install({ time: new Date('2026-04-03T08:00:00+02:00') });
@@ -51,14 +51,12 @@ test.describe('surgery reminders on the desktop build', () => {
 
     await page.goto('/');
     const messages = page.locator('ion-toast .toast-message');
-    // Both are due today whatever the hour, and both show at once.
-    await expect(messages).toHaveText([surgeryDay, evening]);
+    // The morning one is due at 07:00; the evening one waits for 18:00.
+    await expect(messages).toHaveText([surgeryDay]);
     const firstStart = await storedAfter(page, '2026-04-03T08:00:00+02:00');
     expect(firstStart).toBeGreaterThanOrEqual(0);
     expect(firstStart).toBeLessThan(60_000);
 
-    await page.getByRole('button', { name: 'Cerrar' }).first().click();
-    await expect(messages).toHaveText([evening]);
     await page.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
@@ -68,10 +66,15 @@ test.describe('surgery reminders on the desktop build', () => {
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(await storedAfter(page, '2026-04-03T08:00:00+02:00')).toBe(firstStart);
 
-    await page.clock.setSystemTime(new Date('2026-04-04T09:00:00+02:00'));
+    await page.clock.setSystemTime(new Date('2026-04-03T20:30:00+02:00'));
+    await page.reload();
+    await expect(messages).toHaveText([evening]);
+    await page.getByRole('button', { name: 'Cerrar' }).click();
+
+    await page.clock.setSystemTime(new Date('2026-04-04T10:30:00+02:00'));
     await page.reload();
     await expect(messages).toHaveText([dayAfter]);
-    expect(await storedAfter(page, '2026-04-04T09:00:00+02:00')).toBeLessThan(60_000);
+    expect(await storedAfter(page, '2026-04-04T10:30:00+02:00')).toBeLessThan(60_000);
   });
 
   test('a patient who skipped the profile gets no toast', async ({ page }) => {

@@ -7,4 +7,9 @@ export interface UserData {
   surgeryDaysOffset: number;
   /** Absent in records of app versions in which the set-up step could not be skipped. */
   hasSkippedLogin?: boolean;
+  /**
+   * The calendar day of surgery, "YYYY-MM-DD", beside the moment (its local noon) that older
+   * versions read. Absent in their records and in a skipped profile.
+   */
+  surgeryDay?: string;
 }

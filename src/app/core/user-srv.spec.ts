@@ -40,15 +40,27 @@ describe('UserSrv', () => {
     expect(store.data.get('halvoraUserData')).toBe('{"item":null}');
   });
 
+  // Calendar days in the device's zone (Madrid here), whatever the time of day on either side.
   it.each([
-    [36, 2],
-    [35, 1],
-    [-60, -2],
-    [-61, -3],
-    [0, 0],
-  ])('counts %i hours from now as %i days', (hours, days) => {
+    ['2027-01-04T23:19:00+01:00', '2027-01-03T09:00:00+01:00', 1],
+    ['2027-01-04T23:19:00+01:00', '2027-01-03T23:59:59+01:00', 1],
+    ['2027-01-04T23:19:00+01:00', '2027-01-04T00:00:00+01:00', 0],
+    ['2027-01-04T23:19:00+01:00', '2027-01-04T08:00:00+01:00', 0],
+    ['2027-01-04T00:10:00+01:00', '2027-01-06T23:00:00+01:00', -2],
+    ['2027-03-29T00:30:00+02:00', '2027-03-27T12:00:00+01:00', 2],
+    ['not a date', '2027-01-03T09:00:00+01:00', 0],
+  ])('counts the surgery at %s as %s days away at %s', (surgery, now, days) => {
+    vi.setSystemTime(new Date(now));
     const srv = userSrv();
-    expect(srv.getDaysToSurgery(new Date(NOW.getTime() + hours * HOUR))).toBe(days);
+    expect(srv.getDaysToSurgery(surgery)).toBe(days);
+    expect(srv.daysToSurgery({ dateSurgery: surgery })).toBe(days);
+  });
+
+  it('counts from the named day of surgery where the profile has one', () => {
+    vi.setSystemTime(new Date('2027-01-03T09:00:00+01:00'));
+    const srv = userSrv();
+    // Noon in Madrid, as another zone might have stored the day before.
+    expect(srv.daysToSurgery({ dateSurgery: '2027-01-04T23:00:00Z', surgeryDay: '2027-01-04' })).toBe(1);
   });
 
   it('counts the same days from a saved date and from its text read back', () => {

@@ -4,6 +4,7 @@ import { STORE_CHANGES } from '../platform/store-changes';
 import { Constants } from './constants';
 import { LoggerSrv } from './logger-srv';
 import { StorageSrv } from './storage-srv';
+import { daysToSurgeryDay, localDayOf, surgeryDayOf } from './surgery-day';
 import { UserData } from './user-data';
 
 /** Holds the patient's profile, saves it on every change and counts the days to surgery. */
@@ -59,10 +60,19 @@ export class UserSrv {
     return this.requireUser().surgeryDaysOffset;
   }
 
-  /** Whole 24-hour periods from now to the moment, halves rounded towards positive infinity. */
+  /**
+   * Calendar days from today to the local day of the moment, in the device's time zone; 0 for a
+   * moment that is no date. (Rounded 24-hour periods gave 2 on the eve of a surgery picked at 23:19.)
+   */
   getDaysToSurgery(moment: Date | string): number {
-    const difference = new Date(moment).getTime() - Date.now();
-    return Math.floor(difference / UserSrv.ONE_DAY + 0.5);
+    const date = new Date(moment);
+    return Number.isNaN(date.getTime()) ? 0 : daysToSurgeryDay(localDayOf(date));
+  }
+
+  /** Calendar days from today to the profile's day of surgery. */
+  daysToSurgery(user: Pick<UserData, 'dateSurgery' | 'surgeryDay'>): number {
+    const day = surgeryDayOf(user);
+    return day === undefined ? 0 : daysToSurgeryDay(day);
   }
 
   /**
@@ -73,7 +83,7 @@ export class UserSrv {
   refreshDateUser(user: UserData): UserData {
     const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.USER_DATA);
     if (user === this.user) this.followStore();
-    user.surgeryDaysOffset = this.getDaysToSurgery(user.dateSurgery);
+    user.surgeryDaysOffset = this.daysToSurgery(user);
     if (!('hasSkippedLogin' in user)) {
       this.log.w(
         "User from older app version detected (when login couldn't be skipped). Adding hasSkippedLogin attribute to the user ones...",

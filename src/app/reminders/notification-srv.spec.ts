@@ -503,31 +503,40 @@ describe('NotificationSrv', () => {
       await srv.initNotifications();
     }
 
-    it('shows the two reminders of the surgery day at once and stores the moment', async () => {
-      await startAt('2026-04-03T08:00:00+02:00');
-      expect(toasts.toasts).toEqual([texts.surgery[14].text, texts.surgery_6pm.text]);
-      expect(store.data.get(LAST_SHOWN)).toBe('{"item":"2026-04-03T06:00:00.000Z"}');
-      expect(device.scheduleCalls).toHaveLength(0);
-    });
+    it.each([
+      ['08:00', '2026-04-03T08:00:00+02:00', [texts.surgery[14].text]],
+      ['06:59', '2026-04-03T06:59:00+02:00', []],
+      ['18:00', '2026-04-03T18:00:00+02:00', [texts.surgery[14].text, texts.surgery_6pm.text]],
+    ])(
+      'at %s on the day of surgery shows the reminders whose time has come, oldest first',
+      async (_, moment, shown) => {
+        await startAt(moment);
+        expect(toasts.toasts).toEqual(shown);
+        expect(JSON.parse(store.data.get(LAST_SHOWN)!).item).toBe(new Date(moment).toISOString());
+        expect(device.scheduleCalls).toHaveLength(0);
+      },
+    );
 
     it.each([
       ['11 hours later the same day', '2026-04-03T19:00:00+02:00', []],
-      [
-        '12 hours later',
-        '2026-04-03T20:00:00+02:00',
-        [texts.surgery[14].text, texts.surgery_6pm.text],
-      ],
-      ['the next morning', '2026-04-04T09:00:00+02:00', [texts.surgery[28].text]],
+      ['12 hours later', '2026-04-03T20:00:00+02:00', [texts.surgery_6pm.text]],
+      ['the next morning', '2026-04-04T10:00:00+02:00', [texts.surgery[28].text]],
     ])(
-      'after a start at 08:00 on the surgery day, a start %s (%s) shows the toasts of its day',
+      'after a start at 08:00 on the surgery day, a start %s (%s) shows each new reminder once',
       async (_, moment, shown) => {
         await startAt(moment, { [LAST_SHOWN]: '{"item":"2026-04-03T06:00:00.000Z"}' });
         expect(toasts.toasts).toEqual(shown);
         const expectedStored =
-          shown.length > 0 ? new Date(moment).toISOString() : '2026-04-03T06:00:00.000Z';
+          moment.startsWith('2026-04-03T19') ? '2026-04-03T06:00:00.000Z' : new Date(moment).toISOString();
         expect(JSON.parse(store.data.get(LAST_SHOWN)!).item).toBe(expectedStored);
       },
     );
+
+    it('counts a last showing later than now as none today', async () => {
+      await startAt('2026-04-03T08:00:00+02:00', { [LAST_SHOWN]: '{"item":"2026-04-04T21:00:00.000Z"}' });
+      expect(toasts.toasts).toEqual([texts.surgery[14].text]);
+      expect(JSON.parse(store.data.get(LAST_SHOWN)!).item).toBe('2026-04-03T06:00:00.000Z');
+    });
 
     it('on a day without a reminder shows nothing but still counts the twelve hours', async () => {
       await startAt('2026-03-01T20:00:00+01:00');
@@ -550,7 +559,7 @@ describe('NotificationSrv', () => {
       ['an unreadable moment', '{"item":"yesterday-ish"}'],
       ['a number', '{"item":12}'],
     ])('with %s stored, shows the toasts of today', async (_, text) => {
-      await startAt('2026-04-02T09:00:00+02:00', text === undefined ? {} : { [LAST_SHOWN]: text });
+      await startAt('2026-04-02T10:00:00+02:00', text === undefined ? {} : { [LAST_SHOWN]: text });
       expect(toasts.toasts).toEqual([texts.surgery[13].text]);
     });
   });

@@ -5,6 +5,7 @@ import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { UserData } from '../core/user-data';
 import { UserSrv } from '../core/user-srv';
+import { localNoon, surgeryDayOf } from '../core/surgery-day';
 import { AlertService } from '../content/alert-service';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
@@ -128,11 +129,14 @@ export class NotificationSrv {
     const user = this.userSrv.getUser();
     if (!user) return [];
 
-    const surgery = new Date(user.dateSurgery);
-    if (Number.isNaN(surgery.getTime())) {
+    // The calendar day of surgery: a day picked late in the evening, or in another time zone,
+    // keeps its reminders on the days around it.
+    const day = surgeryDayOf(user);
+    if (day === undefined) {
       this.log.w('Surgery date is not a date; no reminders', user.dateSurgery);
       return [];
     }
+    const surgery = localNoon(day);
     if (!Array.isArray(daily)) {
       this.log.w('Daily reminders are not a list; none scheduled', daily);
     }
@@ -227,35 +231,58 @@ export class NotificationSrv {
   }
 
   private checkForWebNotifications(list: ScheduledNotification[]): void {
-    if (this.itsNextDay()) {
-      this.showTodaysBrowserNotifications(list);
+    const last = this.lastShown();
+    if (this.itsNextDay(last)) {
+      this.showTodaysBrowserNotifications(list, last);
     }
   }
 
-  /** Twelve hours or more since the toasts last ran, not a change of calendar day. */
-  private itsNextDay(): boolean {
+  /**
+   * When the toasts last ran. A moment that is no date, or one later than now (the clock was once
+   * ahead), counts as never: it would otherwise hold back every reminder until it has passed.
+   */
+  private lastShown(): number | undefined {
     const stored = this.storageSrv.get<unknown>(
       Constants.StorageKeys.LAST_SHOWED_NOTIFICATION_DATE,
     );
     const last = typeof stored === 'string' ? new Date(stored).getTime() : Number.NaN;
-    // An unreadable moment would otherwise hold the toasts back for good.
-    const answer =
-      Number.isNaN(last) || Date.now() - last >= NotificationSrv.NOTIFICATION_THRESHOLD_MS;
+    return Number.isNaN(last) || last > Date.now() ? undefined : last;
+  }
+
+  /** Twelve hours or more since the toasts last ran, not a change of calendar day. */
+  private itsNextDay(last: number | undefined): boolean {
+    const answer = last === undefined || Date.now() - last >= NotificationSrv.NOTIFICATION_THRESHOLD_MS;
     this.log.d('Is next day?: ', answer);
     return answer;
   }
 
-  private showTodaysBrowserNotifications(list: ScheduledNotification[]): void {
+  /**
+   * Today's reminders whose time has come since the toasts last ran, oldest first: so the evening
+   * reminder of the day of surgery waits for the evening, and none is shown twice.
+   */
+  private showTodaysBrowserNotifications(
+    list: ScheduledNotification[],
+    last: number | undefined,
+  ): void {
     const today = new Date();
+    const now = today.getTime();
+    const due = (notification: ScheduledNotification) => {
+      const at = notification.trigger.at.getTime();
+      return (
+        sameLocalDay(notification.trigger.at, today) && at <= now && (last === undefined || at > last)
+      );
+    };
     for (const notification of list) {
-      if (sameLocalDay(notification.trigger.at, today)) {
-        this.log.d('Showing notification: ', notification.text);
-        this.alertService.showToast(notification.text);
-      } else {
-        this.log.d('Not showing notification: ', notification.text);
-      }
+      if (!due(notification)) this.log.d('Not showing notification: ', notification.text);
     }
-    this.storageSrv.set(Constants.StorageKeys.LAST_SHOWED_NOTIFICATION_DATE, new Date());
+    const shown = list
+      .filter(due)
+      .sort((a, b) => a.trigger.at.getTime() - b.trigger.at.getTime());
+    for (const notification of shown) {
+      this.log.d('Showing notification: ', notification.text);
+      this.alertService.showToast(notification.text);
+    }
+    this.storageSrv.set(Constants.StorageKeys.LAST_SHOWED_NOTIFICATION_DATE, today);
   }
 
   private async showAlert(notification: TappedNotification): Promise<void> {

@@ -21,6 +21,7 @@ import { firstValueFrom } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
+import { localNoon, surgeryDayOf } from '../../core/surgery-day';
 import { AlertService } from '../../content/alert-service';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { adviceMap } from '../../pages/advices/advice-content';
@@ -54,6 +55,8 @@ const SHARE_TEXTS = [
   'created-on',
   'days-to',
   'days-since',
+  'day-to',
+  'day-since',
   'surgery-today',
   'exercise',
   'time',
@@ -137,10 +140,14 @@ export class StatsPage extends TrackedPage {
 
   protected readonly lastWeek = computed(() => lastWeekPractice(this.practice(), this.today()));
 
-  /** Only a named profile has a date of surgery; a skipped one holds the moment of skipping. */
+  /**
+   * Only a named profile has a date of surgery; a skipped one holds the moment of skipping. Its
+   * calendar day, at local noon, so that the chart and the PDF name the day the patient picked.
+   */
   private readonly surgeryDate = computed(() => {
     const user = this.user();
-    return user && !user.hasSkippedLogin ? new Date(user.dateSurgery) : undefined;
+    const day = user && !user.hasSkippedLogin ? surgeryDayOf(user) : undefined;
+    return day === undefined ? undefined : localNoon(day);
   });
 
   constructor() {
@@ -225,10 +232,13 @@ export class StatsPage extends TrackedPage {
     let surgeryDays = '';
     if (surgery && !Number.isNaN(surgery.getTime())) {
       const offset = this.userSrv.getDaysToSurgery(surgery);
+      const one = Math.abs(offset) === 1;
       surgeryDays =
         offset === 0
           ? texts['surgery-today']
-          : fill(texts[offset > 0 ? 'days-to' : 'days-since'], { days: Math.abs(offset) });
+          : fill(texts[(one ? 'day-' : 'days-') + (offset > 0 ? 'to' : 'since')], {
+              days: Math.abs(offset),
+            });
     }
     const opened = this.statisticsSrv.getFullStatistics();
     return {

@@ -119,7 +119,7 @@ describe('HomePage', () => {
     expect(tiles).toEqual(['/advices-pre', '/exercises', '/advices-post', '/warnings', '/contact']);
   });
 
-  it('recomputes the days on resume, keeping the ring until the next showing', () => {
+  it('recomputes the days, ring and number alike, on resume', () => {
     const { page, userSrv } = open({
       name: 'Ana',
       dateSurgery: new Date(NOW.getTime() + 2 * DAY),
@@ -130,10 +130,24 @@ describe('HomePage', () => {
     lifecycle.resumes.next();
     expect(view(page)).toMatchObject({ days: 2, since: true, ring: 2 });
     expect(userSrv.getUser()?.surgeryDaysOffset).toBe(-2);
-    vi.setSystemTime(NOW.getTime() + 5 * DAY);
-    lifecycle.resumes.next();
-    page.ionViewWillEnter();
-    expect(view(page)).toMatchObject({ days: 3, ring: 3 });
+  });
+
+  it('counts the new day just after midnight while the page stays open', () => {
+    // 23:00 in Madrid on the eve of a surgery picked for 23:19 the next day.
+    vi.setSystemTime(new Date('2027-01-03T23:00:00+01:00'));
+    const { page } = open({
+      name: 'Ana',
+      dateSurgery: '2027-01-04T22:19:00.000Z',
+      surgeryDaysOffset: 1,
+      hasSkippedLogin: false,
+    });
+    expect(view(page)).toMatchObject({ days: 1, ring: 1 });
+    vi.advanceTimersByTime(59 * 60_000);
+    expect(view(page)).toMatchObject({ days: 1, ring: 1 });
+    vi.advanceTimersByTime(2 * 60_000);
+    expect(view(page)).toMatchObject({ days: 0, since: false, ring: 0 });
+    vi.advanceTimersByTime(86_400_000);
+    expect(view(page)).toMatchObject({ days: 1, since: true, ring: 1 });
   });
 
   it('does nothing on resume without a profile', () => {

@@ -11,6 +11,9 @@ import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { PREFERS_REDUCED_MOTION } from '../../platform/motion-preference';
 
+/** After midnight by this much, so that a timer a little early still finds the new day. */
+const MIDNIGHT_MARGIN_MS = 1000;
+
 /** The landing page: greeting, days to or since surgery on a ring, and a tile per section. */
 @Component({
   selector: 'app-home',
@@ -75,6 +78,8 @@ export class HomePage extends TrackedPage {
   override onInit(): void {
     const subscription = this.lifecycle.resume$.subscribe(() => this.refreshOnResume());
     this.destroyRef.onDestroy(() => subscription.unsubscribe());
+    this.refreshAtMidnight();
+    this.destroyRef.onDestroy(() => clearTimeout(this.midnightTimer));
   }
 
   override onWillEnter(): void {
@@ -92,10 +97,28 @@ export class HomePage extends TrackedPage {
     this.changeLanguageSrv.promptChangeLanguage();
   }
 
+  private midnightTimer?: ReturnType<typeof setTimeout>;
+
   private refreshOnResume(): void {
     const user = this.user();
     if (!user) return;
     this.log.d('Refreshing user from HomePage with ', user);
-    this.user.set(this.userSrv.refreshDateUser(user));
+    const refreshed = this.userSrv.refreshDateUser(user);
+    this.user.set(refreshed);
+    // The number and the ring say the same.
+    this.daysSurgery.set(Math.abs(refreshed.surgeryDaysOffset));
+  }
+
+  /** A page left open counts a new day from just after local midnight, and each midnight after. */
+  private refreshAtMidnight(): void {
+    const now = new Date();
+    const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    this.midnightTimer = setTimeout(
+      () => {
+        this.refreshOnResume();
+        this.refreshAtMidnight();
+      },
+      midnight.getTime() - now.getTime() + MIDNIGHT_MARGIN_MS,
+    );
   }
 }

@@ -172,7 +172,8 @@ describe('InitPage', () => {
       await settle();
       expect(modals).toEqual([]);
       expect(page.userName()).toBe('Ana');
-      expect(page.dateSurgery()).toBe(ANA.dateSurgery);
+      // Its calendar day, at local noon.
+      expect(page.dateSurgery()).toBe('2026-03-20T11:00:00.000Z');
       expect(page.trackingCode()).toBe('DEMO-1234');
     });
 
@@ -220,39 +221,37 @@ describe('InitPage', () => {
     const pick = (page: InitPage, value: unknown) =>
       page.setDateSurgery({ detail: { value } } as DatetimeCustomEvent);
 
-    it('takes the picked day with the time of day of the moment it is picked, and ignores an empty pick', () => {
+    it('takes the picked day at its local noon, whenever it is picked, and ignores an empty pick', () => {
+      vi.setSystemTime(new Date('2026-03-10T23:30:00+01:00'));
       const page = open();
       pick(page, '2026-05-04T10:00:00');
       pick(page, '');
       pick(page, null);
       pick(page, 'someday');
-      // 13:00 in Madrid when picked, in summer time on 4 May.
-      expect(page.dateSurgery()).toBe('2026-05-04T11:00:00.000Z');
+      // Noon in Madrid, in summer time on 4 May.
+      expect(page.dateSurgery()).toBe('2026-05-04T10:00:00.000Z');
     });
 
     // Madrid is UTC+1 in winter: 00:30 on 28 December is still the 27th in UTC.
     it.each([
-      ['this year', '2026-03-10T12:00:00Z', '2026-03-20T12:00:00.000Z', '2026-03-20', '2026', '2028'],
-      ['a local day after its UTC day', '2026-03-10T12:00:00Z', '2026-12-27T23:30:00.000Z', '2026-12-28', '2026', '2028'],
-      ['last year, opened in January', '2027-01-10T12:00:00Z', '2026-12-27T23:30:00.000Z', '2026-12-28', '2026', '2029'],
-      ['beyond the usual range', '2026-03-10T12:00:00Z', '2030-06-01T10:00:00.000Z', '2030-06-01', '2026', '2030'],
-    ])('a stored surgery %s opens on its local day, within the bounds', (_, now, dateSurgery, day, min, max) => {
+      ['this year', '2026-03-10T12:00:00Z', '2026-03-20T12:00:00.000Z', '2026-03-20', '2026', '2028', '2026-03-20T11:00:00.000Z'],
+      ['a local day after its UTC day', '2026-03-10T12:00:00Z', '2026-12-27T23:30:00.000Z', '2026-12-28', '2026', '2028', '2026-12-28T11:00:00.000Z'],
+      ['last year, opened in January', '2027-01-10T12:00:00Z', '2026-12-27T23:30:00.000Z', '2026-12-28', '2026', '2029', '2026-12-28T11:00:00.000Z'],
+      ['beyond the usual range', '2026-03-10T12:00:00Z', '2030-06-01T10:00:00.000Z', '2030-06-01', '2026', '2030', '2030-06-01T10:00:00.000Z'],
+    ])('a stored surgery %s opens on its local day, within the bounds', (_, now, dateSurgery, day, min, max, noon) => {
       vi.setSystemTime(new Date(now));
       const page = open({ halvoraUserData: { ...ANA, dateSurgery } });
       expect(page['pickerValue']()).toBe(day);
       expect([page['minYear'](), page['maxYear']()]).toEqual([min, max]);
 
       pick(page, day);
-      expect(page.dateSurgery()).toBe(dateSurgery);
+      expect(page.dateSurgery()).toBe(noon);
     });
 
-    it('moves a stored surgery by whole local days and keeps its time of day', () => {
-      const page = open({ halvoraUserData: { ...ANA, dateSurgery: '2026-12-27T23:30:00.000Z' } });
-      pick(page, '2027-01-05');
-      expect(page.dateSurgery()).toBe('2027-01-04T23:30:00.000Z');
-      pick(page, '2027-04-01T08:00:00');
-      // 00:30 in summer time.
-      expect(page.dateSurgery()).toBe('2027-03-31T22:30:00.000Z');
+    it('opens on the named day of surgery, though the moment beside it lies a day off here', () => {
+      // Noon of 5 January in Auckland is 23:00 on the 4th in UTC, and in Madrid.
+      const page = open({ halvoraUserData: { ...ANA, dateSurgery: '2027-01-04T23:00:00.000Z', surgeryDay: '2027-01-05' } });
+      expect(page['pickerValue']()).toBe('2027-01-05');
     });
 
     it.each([
@@ -290,9 +289,10 @@ describe('InitPage', () => {
       ]);
       expect(stored('halvoraUserData')).toEqual({
         name: 'Berta',
-        dateSurgery: '2026-03-13T12:00:00.000Z',
+        dateSurgery: '2026-03-13T11:00:00.000Z',
         surgeryDaysOffset: 3,
         hasSkippedLogin: false,
+        surgeryDay: '2026-03-13',
       });
       expect(stored('halvoraTrackingCode')).toBe('absent');
       expect(stored('halvoraSelectedLanguage')).toBe('de');

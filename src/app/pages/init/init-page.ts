@@ -15,6 +15,7 @@ import { statsChart } from 'ionicons/icons';
 import { Constants } from '../../core/constants';
 import { FirstPaint } from '../../core/first-paint';
 import { StorageSrv } from '../../core/storage-srv';
+import { localDayOf, localNoon, surgeryDayOf } from '../../core/surgery-day';
 import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
 import { AlertService } from '../../content/alert-service';
@@ -111,7 +112,9 @@ export class InitPage extends TrackedPage {
     this.dateSurgery.set('');
     if (user) {
       this.userName.set(user.name);
-      this.dateSurgery.set(new Date(user.dateSurgery).toISOString());
+      // The calendar day, at noon here: a day picked in another time zone opens as that same day.
+      const day = surgeryDayOf(user);
+      if (day !== undefined) this.dateSurgery.set(localNoon(day).toISOString());
     }
     const code = this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE);
     this.trackingCode.set(
@@ -141,16 +144,18 @@ export class InitPage extends TrackedPage {
     this.trackingCode.set(String(event.detail.value ?? ''));
   }
 
-  /** Takes the picked local day and keeps the time of day already chosen (now, for a first pick). */
+  /**
+   * Takes the picked local day at its noon: the surgery is a calendar day, and the moment kept
+   * for older versions then reads as that day in every time zone within eleven hours of this one.
+   */
   setDateSurgery(event: DatetimeCustomEvent): void {
     this.log.d('Setting date surgery', event);
     const value = event.detail.value;
     const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
     if (!day) return;
-    const previous = new Date(this.dateSurgery());
-    const moment = Number.isNaN(previous.getTime()) ? new Date() : previous;
-    moment.setFullYear(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
-    this.dateSurgery.set(moment.toISOString());
+    this.dateSurgery.set(
+      new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12, 0, 0, 0).toISOString(),
+    );
   }
 
   /** The form's send. A new name empties the store, so the patient is asked first. */
@@ -189,13 +194,16 @@ export class InitPage extends TrackedPage {
       // The reset removed the stored code that the field still shows: it is the new patient's to enable.
       if (keptStoredCode) this.enableCode(this.trackingCode());
     }
-    const dateSurgery = new Date(this.dateSurgery());
-    this.setUser({
+    const surgeryDay = localDayOf(new Date(this.dateSurgery()));
+    const profile: UserData = {
       name: userName,
-      dateSurgery,
-      surgeryDaysOffset: this.userSrv.getDaysToSurgery(dateSurgery),
+      dateSurgery: localNoon(surgeryDay),
+      surgeryDaysOffset: 0,
       hasSkippedLogin: false,
-    });
+      surgeryDay,
+    };
+    profile.surgeryDaysOffset = this.userSrv.daysToSurgery(profile);
+    this.setUser(profile);
     this.notificationSrv.initNotifications();
     if (newPatient) await this.keepNewPatient();
     this.goHome();
