@@ -225,7 +225,7 @@ test.describe('every page names itself', () => {
     ['/home', 'Welcome Ana', 'Home'],
     ['/advices-pre', 'Pre-operative Advice', 'Advice before surgery'],
     ['/exercises', 'Chest physical exercises', 'Chest physical exercises'],
-    ['/exercises/2', 'Abdominal-diaphragmatic Ventilation', 'Exercise'],
+    ['/exercises/2', 'Abdominal-diaphragmatic ventilation', 'Exercise'],
     ['/advices-post', 'Post-operative Advice', 'Advice after surgery'],
     ['/warnings', 'Warnings', 'Warnings'],
     ['/contact', 'Contacts and references', 'Contacts and references'],

@@ -142,13 +142,13 @@ test.describe('statistics page', () => {
     await openInApp(page, '/stats');
     const rows = page.locator('app-stats ion-item');
     await expect(rows).toHaveCount(10);
-    await expect(rows.nth(0).locator('.time')).toHaveText('0 sec');
-    await expect(rows.nth(0)).toContainText('Time on the exercise screen: 20 sec');
+    await expect(rows.nth(0).locator('.time')).toHaveText('0 s');
+    await expect(rows.nth(0)).toContainText('Time on the exercise screen: 20 s');
     await expect(rows.nth(0).locator('ion-icon.not-done')).toBeVisible();
-    await expect(rows.nth(2)).toContainText('Abdominal-diaphragmatic Ventilation');
+    await expect(rows.nth(2)).toContainText('Abdominal-diaphragmatic ventilation');
     await expect(rows.nth(2)).toContainText('(10 reps)');
-    await expect(rows.nth(2).locator('.time')).toHaveText('30 sec');
-    await expect(rows.nth(2)).toContainText('Time on the exercise screen: 42 sec');
+    await expect(rows.nth(2).locator('.time')).toHaveText('30 s');
+    await expect(rows.nth(2)).toContainText('Time on the exercise screen: 42 s');
     await expect(rows.nth(2).locator('ion-icon.done')).toBeVisible();
     await expect(rows.nth(5)).toContainText('0 s');
     await expect(rows.nth(5).locator('ion-icon.not-done')).toBeVisible();

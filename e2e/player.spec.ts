@@ -125,10 +125,10 @@ test.describe('player cues', () => {
       'Indicaciones por voz',
       'Empezar',
       ['1 de 3', '2 de 3'],
-      'Ejercicio terminado. Muy bien',
+      'Ejercicio terminado.',
       'Muy bien',
     ],
-    ['en', 'Spoken cues', 'Play', ['1 of 3', '2 of 3'], 'Exercise done. Well done', 'Well done'],
+    ['en', 'Count aloud', 'Play', ['1 of 3', '2 of 3'], 'Exercise finished.', 'Well done'],
   ] as const) {
     test(`speaks the count at each tick and the end in the patient's language (${lang})`, async ({
       page,

@@ -58,7 +58,6 @@ function paths(value: unknown, prefix = ''): string[] {
 function comparable(tree: Json): string[] {
   return paths(tree).filter(
     (path) =>
-      !path.startsWith('main-menu.example') &&
       // Evidence lists are compared by their own check: a catalogue may cite its own references.
       !/\.evidence\.\d+$/.test(path) &&
       !/^contact\.references\.0\.books\.(1[4-9]|[2-9]\d)/.test(path),
@@ -246,6 +245,10 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     expect(lists.map(([where, list]) => [where, list.filter((n) => n <= shared)])).toEqual(
       evidenceLists(catalogues['en']),
     );
+    // The line under a card names them as every language does: sources, not evidence.
+    expect(at('contact.evidence')).toBe(
+      { da: 'Kilder', de: 'Quellen', en: 'Sources', es: 'Fuentes', fr: 'Sources', it: 'Fonti', pt: 'Fontes' }[lang],
+    );
     expect(Object.fromEntries(lists.filter(([, list]) => list.length > 0))).toEqual({
       'advices.exercises': [2, 4, 6, 10, 12],
       'advices.tobacco': [3, 4, 9, 14],
@@ -264,6 +267,20 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
     expect(books).toEqual(lang === 'es' ? VERIFIED_REFERENCES : VERIFIED_REFERENCES.slice(0, 14));
   });
 
+  it('writes no count beside a noun without its plural form, and no placeholder text', () => {
+    const faults = texts(catalogue)
+      .filter(([path]) => !path.startsWith('contact.references'))
+      .filter(([, text]) => countBesideNoun(text) || isPlaceholder(text));
+    expect(faults).toEqual([]);
+  });
+
+  it.runIf(lang === 'fr')('puts a no-break space before ; : ? ! and writes straight apostrophes', () => {
+    const faults = texts(catalogue)
+      .filter(([path]) => !path.startsWith('contact.references'))
+      .filter(([, text]) => frenchPunctuationFault(text));
+    expect(faults).toEqual([]);
+  });
+
   it('carries markup only where the screens render it', () => {
     const allowed = new Set(['disclaimer-dialog.text1', 'disclaimer-dialog.text2']);
     if (lang !== 'da' && lang !== 'de') {
@@ -279,6 +296,54 @@ describe.each(LANGUAGES)('the %s catalogue', (lang) => {
       String(resolveKey(tree, 'disclaimer-dialog.text2')).match(/<li>/g)?.length ?? 0;
     expect(points(catalogue)).toBe(points(catalogues['es']));
     expect(points(catalogue)).toBeGreaterThanOrEqual(3);
+  });
+});
+
+/** Words that may follow a count whatever its value: "3 of 10", "5 min", "4 Wdh.". */
+const AFTER_A_COUNT = new Set(['of', 'de', 'von', 'sur', 'su', 'di', 'af', 'em', 'min', 's', 'sec', 'sek']);
+
+/** A count filled in at run time beside a noun, which then reads "1 days": use "Days: 1". */
+function countBesideNoun(text: string): boolean {
+  return [...text.matchAll(/\{\{\s*(?:count|days|minutes|seconds|total|n)\s*\}\}\s+(\p{L}+)(\.?)/gu)].some(
+    ([, word, dot]) => dot === '' && !AFTER_A_COUNT.has(word.toLowerCase()),
+  );
+}
+
+/** Text left standing in for content ("todo" is a Spanish word, so the markers count in capitals only). */
+function isPlaceholder(text: string): boolean {
+  return /lorem ipsum|texto de ejemplo|example text|sample text/i.test(text) || /\b(?:TODO|TBD|FIXME)\b/.test(text);
+}
+
+/** French wants a no-break space before ; : ? ! (not in an address) and, in these files, ' only. */
+function frenchPunctuationFault(text: string): boolean {
+  return text.includes('\u2019') || /(?:^|[^\u00a0\u202f])[;:?!]/.test(text.replace(/\bhttps?:\/\//g, ''));
+}
+
+describe('the catalogue checks', () => {
+  it.each([
+    ['{{days}} days since surgery', true],
+    ['Han pasado {{days}} días desde la cirugía', true],
+    ['Days since surgery: {{days}}', false],
+    ['{{minutes}} min of practice', false],
+    ['{{count}} of {{total}}', false],
+    ['{{minutes}} Min. geübt', false],
+  ])('finds a count beside a noun in "%s": %s', (text, fault) => {
+    expect(countBesideNoun(text)).toBe(fault);
+  });
+
+  it.each([
+    ['Restaurer cette sauvegarde ?', true],
+    ['Halvora: résumé', true],
+    ["code d\u2019essai", true],
+    ['Restaurer cette sauvegarde\u00a0?', false],
+    ['7 derniers jours\u202f: 5 min', false],
+    ['voir https://www.example.org', false],
+  ])('finds a French punctuation fault in "%s": %s', (text, fault) => {
+    expect(frenchPunctuationFault(text)).toBe(fault);
+  });
+
+  it('finds placeholder text', () => {
+    expect(['Texto de ejemplo', 'TODO', 'Guarde una copia de todo'].map(isPlaceholder)).toEqual([true, true, false]);
   });
 });
 

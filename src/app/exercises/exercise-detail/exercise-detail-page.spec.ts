@@ -495,19 +495,31 @@ describe('ExerciseDetailPage', () => {
       expect(speech.spoken).toEqual([
         { text: '1 de 3', lang: 'es' },
         { text: '2 de 3', lang: 'es' },
-        { text: 'Ejercicio terminado. Muy bien', lang: 'es' },
+        { text: 'Ejercicio terminado.', lang: 'es' },
       ]);
     });
 
-    it('says the seconds left of a countdown, and only the latest after a catch-up', async () => {
+    it('says the seconds left of a countdown every ten seconds and in the last three, then the end', async () => {
+      const page = open('0');
+      TestBed.inject(PlayerCues).setSpoken(true);
+      await Promise.resolve();
+      page.startExercise();
+      pass(30000);
+      expect(speech.spoken.map((cue) => cue.text)).toEqual(['20', '10', '3', '2', '1', 'Ejercicio terminado.']);
+    });
+
+    it('after a catch-up says only the latest count, and only when it is one to say', async () => {
       const page = open('0');
       TestBed.inject(PlayerCues).setSpoken(true);
       await Promise.resolve();
       page.startExercise();
       pass(1000);
-      clock.advance(5000);
+      clock.advance(8000);
       pass(1000);
-      expect(speech.spoken.map((cue) => cue.text)).toEqual(['29', '23']);
+      expect(speech.spoken.map((cue) => cue.text)).toEqual(['20']);
+      clock.advance(4000);
+      pass(1000);
+      expect(speech.spoken.map((cue) => cue.text)).toEqual(['20']);
     });
 
     it('says and feels nothing while the switches are off, as they start', () => {

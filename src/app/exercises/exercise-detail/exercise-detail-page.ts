@@ -39,7 +39,7 @@ import { StepsIndicator } from '../steps-indicator/steps-indicator';
 import { MONOTONIC_CLOCK } from '../../platform/monotonic-clock';
 import { PAGE_VISIBILITY } from '../../platform/page-visibility';
 import { SCREEN_WAKE_LOCK } from '../../platform/screen-wake-lock';
-import { PlayerCues } from './player-cues';
+import { PlayerCues, isCountdownCue } from './player-cues';
 import { TickSchedule } from './tick-schedule';
 import { CountedTime, TimeOnScreen } from './time-on-screen';
 
@@ -323,7 +323,7 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   private tickCue(exercise: ExerciseContent, count: number, ticks: number): void {
     if (hasRepetitions(exercise)) {
       this.cues.tick('exercise.cues.repetition', { count: ticks, total: count });
-    } else {
+    } else if (isCountdownCue(count - ticks)) {
       this.cues.tick('exercise.cues.seconds', { count: count - ticks });
     }
   }

@@ -12,6 +12,14 @@ import { SPEECH_OUTPUT } from '../../platform/speech-output';
 const Keys = Constants.StorageKeys;
 
 /**
+ * Whether a countdown says the seconds left: every ten seconds and the last three. A number every
+ * second would break the calm breathing the exercise asks for.
+ */
+export function isCountdownCue(secondsLeft: number): boolean {
+  return secondsLeft > 0 && (secondsLeft % 10 === 0 || secondsLeft <= 3);
+}
+
+/**
  * The player's spoken and felt cues, each switched on by the patient and remembered. Provided per
  * player, so that a profile reset, which clears the store, is read by the next one.
  */
@@ -57,10 +65,10 @@ export class PlayerCues {
     this.say([key], params);
   }
 
-  /** The cue of the end: a tap, "exercise done" and a word of praise. */
+  /** The cue of the end: a tap and "exercise finished". */
   finished(): void {
     if (this.haptics()) this.haptic.pulse();
-    this.say(['exercise.cues.done', 'exercise.done.title']);
+    this.say(['exercise.cues.done']);
   }
 
   /** Says the texts of the keys one after the other, when spoken cues are on. */
