@@ -11,18 +11,23 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
 import { ngBuild } from '../scripts/ng-build.mjs';
-import { startUpModules } from '../scripts/preload-first-page.mjs';
+import { firstPageModules, startUpModules } from '../scripts/preload-first-page.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const chromiumPath = requireChromium();
 
 /**
- * Gzip size of the JavaScript that runs before the first page (the build preloads only some of the
- * chunks the main bundle imports; all of them count).
+ * Gzip size of the JavaScript that runs before the first page: the main bundle and every chunk it
+ * imports (the build preloads only some of them; all count) and, where named, the first page's
+ * modules, which index.html's script preloads beside them.
  */
-function initialScriptGzip(dir) {
-  return [...startUpModules(dir)].reduce(
+function initialScriptGzip(dir, firstPage) {
+  const files = new Set([
+    ...startUpModules(dir),
+    ...(firstPage ? firstPageModules(dir, firstPage) : []),
+  ]);
+  return [...files].reduce(
     (sum, file) => sum + gzipSync(readFileSync(join(dir, file)), { level: 9 }).length,
     0,
   );
@@ -48,16 +53,54 @@ function returningPatient() {
  * service worker installed by the visit before.
  */
 const SCENARIOS = [
-  { name: 'first start', store: {}, warm: false, page: 'app-init' },
-  { name: 'returning patient', store: returningPatient(), warm: false, page: 'app-home' },
+  {
+    name: 'first start',
+    store: {},
+    warm: false,
+    page: 'app-init',
+    firstPage: 'init',
+    tap: 'continue',
+  },
+  {
+    name: 'returning patient',
+    store: returningPatient(),
+    warm: false,
+    page: 'app-home',
+    firstPage: 'home',
+    tap: 'tile',
+  },
   {
     name: 'repeat visit, worker warm',
     store: returningPatient(),
     warm: true,
     worker: true,
     page: 'app-home',
+    firstPage: 'home',
+    tap: 'tile',
   },
 ];
+
+/**
+ * The first tap a patient can make: where to tap (the first place that exists) and what a tap that
+ * works lands on. Continue takes effect on the disclaimer the app has presented (before it, taps meet
+ * the still copy); a home tile opens its page.
+ */
+const TAPS = {
+  continue: {
+    // Below the fold of a phone: the patient scrolls to it first.
+    at: ['ion-modal.show-modal .disclaimer__button'],
+    works: 'ion-modal.show-modal .disclaimer__button',
+  },
+  tile: { at: ['app-home .tile--section'], works: 'app-home .tile--section' },
+};
+
+/** Lighthouse's mobile conditions as DevTools applies them: slow 4G and a CPU four times slower. */
+const MOBILE = {
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+  cpuSlowdown: 4,
+};
 
 /**
  * Readies a browser profile for a scenario: the store seeded on the app's origin (from a page that
@@ -128,9 +171,84 @@ async function firstPageMs(url, scenario) {
   return median(samples);
 }
 
+/**
+ * Under the mobile conditions, the time from navigation to the first tap that works, a tap every
+ * 100 ms where the patient would tap (the input event's own time); for a tile, also the time its
+ * page was on show.
+ */
+async function firstWorkingTapMs(url, scenario) {
+  const tap = TAPS[scenario.tap];
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  const taps = [];
+  const opened = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await visitBefore(page, url, scenario);
+      await page.addInitScript((works) => {
+        addEventListener(
+          'click',
+          (event) => {
+            if (window.__workedAt === undefined && event.target.closest?.(works)) {
+              window.__workedAt = event.timeStamp;
+              window.__from = location.pathname;
+            }
+          },
+          true,
+        );
+      }, tap.works);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...MOBILE });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: MOBILE.cpuSlowdown });
+      await page.goto(url, { waitUntil: 'commit' });
+      const deadline = Date.now() + 90_000;
+      let worked;
+      while (worked === undefined && Date.now() < deadline) {
+        const point = await page.evaluate((selectors) => {
+          for (const selector of selectors) {
+            const target = document.querySelector(selector);
+            let box = target?.getBoundingClientRect();
+            if (!target || !box || box.width === 0) continue;
+            if (box.bottom > innerHeight) {
+              target.scrollIntoView({ block: 'center' });
+              box = target.getBoundingClientRect();
+            }
+            return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+          }
+          return null;
+        }, tap.at);
+        if (point) await page.mouse.click(point.x, point.y);
+        worked = await page.evaluate(() => window.__workedAt);
+        if (worked === undefined) await page.waitForTimeout(100);
+      }
+      if (worked === undefined) throw new Error(`${scenario.name}: no tap worked in 90 s`);
+      taps.push(worked);
+      if (scenario.tap === 'tile') {
+        const shown = await page.waitForFunction(
+          () =>
+            location.pathname !== window.__from &&
+            document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')
+              .length === 1 &&
+            new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now()))),
+          undefined,
+          { polling: 100, timeout: 90_000 },
+        );
+        opened.push(await shown.jsonValue());
+      }
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { tapMs: median(taps), openedMs: opened.length > 0 ? median(opened) : undefined };
+}
+
 async function lighthouseMobile(url, scenario) {
   const scores = [];
   const lcps = [];
+  const interactives = [];
   const lcpElements = [];
   for (let run = 0; run < RUNS; run++) {
     const chrome = await chromeLauncher.launch({
@@ -153,6 +271,7 @@ async function lighthouseMobile(url, scenario) {
       });
       scores.push(Math.round(result.lhr.categories.performance.score * 100));
       lcps.push(result.lhr.audits['largest-contentful-paint'].numericValue);
+      interactives.push(result.lhr.audits.interactive.numericValue);
       // The element behind the figure: the start-up splash is not the app's own page.
       const tables = result.lhr.audits['largest-contentful-paint-element']?.details?.items ?? [];
       const element = tables.flatMap((table) => table.items ?? []).find((item) => item.node);
@@ -161,7 +280,12 @@ async function lighthouseMobile(url, scenario) {
       await chrome.kill();
     }
   }
-  return { score: median(scores), lcpMs: median(lcps), lcpElement: mostCommon(lcpElements) };
+  return {
+    score: median(scores),
+    lcpMs: median(lcps),
+    interactiveMs: median(interactives),
+    lcpElement: mostCommon(lcpElements),
+  };
 }
 
 function median(values) {
@@ -277,11 +401,16 @@ async function measure(name, dir, port, scenarios) {
     const figures = { name, initialJsGzipBytes: initialScriptGzip(dir), scenarios: {} };
     for (const scenario of scenarios) {
       const lh = await lighthouseMobile(url, scenario);
+      const tap = scenario.tap ? await firstWorkingTapMs(url, scenario) : undefined;
       figures.scenarios[scenario.name] = {
         firstPageMs: round(await firstPageMs(url, scenario)),
         lighthouseScore: lh.score,
         lighthouseLcpMs: round(lh.lcpMs),
+        lighthouseInteractiveMs: round(lh.interactiveMs),
         lcpElement: lh.lcpElement,
+        initialJsWithFirstPageGzipBytes: initialScriptGzip(dir, scenario.firstPage),
+        ...(tap && { firstWorkingTapMs: round(tap.tapMs) }),
+        ...(tap?.openedMs !== undefined && { tappedPageOpenMs: round(tap.openedMs) }),
       };
     }
     if (name === 'app') figures.heap = await heapGrowth(url);
@@ -310,7 +439,7 @@ const baseline = await measure('baseline', 'bench/baseline/dist/browser', 4402, 
 const ratio = (a, b) => round(a / b, 2);
 const rows = [
   {
-    figure: 'initial JS, gzip bytes',
+    figure: "initial JS without the first page's modules, gzip bytes",
     app: app.initialJsGzipBytes,
     baseline: baseline.initialJsGzipBytes,
     ratio: ratio(app.initialJsGzipBytes, baseline.initialJsGzipBytes),
@@ -335,6 +464,31 @@ for (const scenario of SCENARIOS) {
       ratio: ratio(own.lighthouseLcpMs, blank.lighthouseLcpMs),
       target: '≤ 1.25',
     },
+    {
+      figure: `${scenario.name}: initial JS with the first page's modules, gzip bytes`,
+      app: own.initialJsWithFirstPageGzipBytes,
+      baseline: blank.initialJsWithFirstPageGzipBytes,
+      ratio: ratio(own.initialJsWithFirstPageGzipBytes, blank.initialJsWithFirstPageGzipBytes),
+      target: '≤ 1.4',
+    },
+    {
+      figure: `${scenario.name}: first tap that works, ms (mobile conditions) / blank page's time to interactive`,
+      app: own.firstWorkingTapMs,
+      baseline: blank.lighthouseInteractiveMs,
+      ratio: ratio(own.firstWorkingTapMs, blank.lighthouseInteractiveMs),
+      target: scenario.warm ? '' : '≤ 1.5',
+    },
+    ...(own.tappedPageOpenMs === undefined
+      ? []
+      : [
+          {
+            figure: `${scenario.name}: the tapped tile's page on show, ms (mobile conditions)`,
+            app: own.tappedPageOpenMs,
+            baseline: blank.lighthouseInteractiveMs,
+            ratio: ratio(own.tappedPageOpenMs, blank.lighthouseInteractiveMs),
+            target: '',
+          },
+        ]),
     {
       figure: `${scenario.name}: first page on screen, ms (unthrottled)`,
       app: own.firstPageMs,
