@@ -7,6 +7,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { EXERCISES } from './exercises.mjs';
 import { SVG_ASSETS, APP_ICON, MANIFEST_ICONS } from './icons.mjs';
+import { frameDelays } from './lib/gif-timing.mjs';
 import { encodeGif, rasterise, svgToPng } from './lib/render.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -70,18 +71,24 @@ for (const ex of EXERCISES) {
   if (!wanted(ex.file)) continue;
   const fps = ex.fps ?? FPS;
   const count = Math.round(ex.seconds * fps);
-  const loopSeconds = count / fps;
-  const expected = expectedLoopSeconds(ex);
-  if (expected !== undefined && Math.abs(loopSeconds - expected) > 0.05) {
-    console.error(`  ${ex.file} loops in ${loopSeconds} s, but one ${ex.loop} of the exercise lasts ${expected} s`);
-    failed = true;
-  }
   const svgs = Array.from({ length: count }, (_, i) => ex.draw(i / count));
   const frames = svgs.map((s) => rasterise(s, GIF_PX).rgba);
   const gif = encodeGif(frames, { width: GIF_PX, height: GIF_PX, delayMs: Math.round(1000 / fps) });
-  write(join('img/exercises', ex.file), gif);
+  const file = write(join('img/exercises', ex.file), gif);
+  // The loop as a viewer plays it: the delays written in the file, in whole hundredths of a second.
+  const delays = frameDelays(readFileSync(file));
+  const loopSeconds = delays.reduce((sum, cs) => sum + cs, 0) / 100;
+  const expected = expectedLoopSeconds(ex);
+  if (delays.length !== count || delays.some((cs) => cs < 2)) {
+    console.error(`  ${ex.file} holds ${delays.length} frames with delays ${[...new Set(delays)]} cs`);
+    failed = true;
+  }
+  if (expected !== undefined && Math.abs(loopSeconds - expected) > 0.005) {
+    console.error(`  ${ex.file} loops in ${loopSeconds} s, but one ${ex.loop} of the exercise lasts ${expected} s`);
+    failed = true;
+  }
   const kb = (gif.length / 1024).toFixed(1);
-  console.log(`${ex.file}: ${count} frames at ${fps} fps, a ${loopSeconds} s loop, ${kb} KB`);
+  console.log(`${ex.file}: ${count} frames of ${[...new Set(delays)].join('/')} cs, a ${loopSeconds} s loop, ${kb} KB`);
   if (gif.length > MAX_GIF_BYTES) {
     console.error(`  ${ex.file} is larger than ${MAX_GIF_BYTES / 1024} KB`);
     failed = true;

@@ -419,7 +419,7 @@ export const EXERCISES = [
   { file: '04-lung-expansion.gif', draw: lungExpansion, seconds: length(LUNG_EXPANSION), loop: 'repetition' },
   { file: '05-arm-exercises.gif', draw: armExercises, seconds: length(ARMS), loop: 'repetition' },
   { file: '06-sigh-hug.gif', draw: sighHug, seconds: length(SIGH_HUG), loop: 'repetition' },
-  { file: '07-incentive-spirometer.gif', draw: spirometer, seconds: length(SPIROMETER), loop: 'repetition', fps: 8 },
+  { file: '07-incentive-spirometer.gif', draw: spirometer, seconds: length(SPIROMETER), loop: 'repetition' },
   { file: '08-voluntary-cough-manoeuvre.gif', draw: voluntaryCough, seconds: length(VOLUNTARY_COUGH), loop: 'repetition' },
   { file: '09-effective-cough.gif', draw: effectiveCough, seconds: length(EFFECTIVE_COUGH), loop: 'repetition' },
   {
