@@ -109,7 +109,11 @@ describe('BackupSrv', () => {
   it("restarts only once a phone's slow native store has kept every key of the backup", async () => {
     const backup = await backupOf(STORED);
     const native = fakePreferences(
-      { [COPIED_MARK]: 'true', [Keys.LANGUAGE]: envelope('es'), [Keys.TRACKING_CODE]: envelope('OLD') },
+      {
+        [COPIED_MARK]: 'true',
+        [Keys.LANGUAGE]: envelope('es'),
+        [Keys.TRACKING_CODE]: envelope('OLD'),
+      },
       { bridgeMs: 1 },
     );
     const device = await PreferencesKeyValueStore.hydrate(native.api, {
@@ -122,6 +126,43 @@ describe('BackupSrv', () => {
     lifecycle.restart = () => void (keptAtRestart = Object.fromEntries(native.data));
     await srv.restore(backup);
     expect(keptAtRestart).toEqual({ ...STORED, [COPIED_MARK]: 'true' });
+  });
+
+  const deviceTime = (seconds: number) => [
+    {
+      excerciseId: 0,
+      exerciseTime: seconds,
+      exerciseCompleted: false,
+      exerciseTimeMs: seconds * 1000,
+    },
+  ];
+  it.each([
+    [
+      'for the same trial code keeps the larger total',
+      'T1',
+      60,
+      deviceTime(60).map((r) => ({ ...r, exerciseCompleted: true })),
+    ],
+    [
+      'for the same trial code takes a larger total of the backup',
+      'T1',
+      30,
+      [{ excerciseId: 0, exerciseTime: 42, exerciseCompleted: true }],
+    ],
+    [
+      "for another trial code takes the backup's totals",
+      'T2',
+      60,
+      [{ excerciseId: 0, exerciseTime: 42, exerciseCompleted: true }],
+    ],
+  ])('a restore %s, per exercise', async (_, code, seconds, expected) => {
+    const backup = await backupOf(STORED);
+    const srv = create({
+      [Keys.TRACKING_CODE]: envelope(code),
+      [Keys.V2_STATISTICS]: envelope(deviceTime(seconds)),
+    });
+    await srv.restore(backup);
+    expect(JSON.parse(store.data.get(Keys.V2_STATISTICS)!).item).toEqual(expected);
   });
 
   it("keeps the device's unsent trial events beside the backup's, each once", async () => {

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { Constants } from '../core/constants';
+import { isWithinBounds } from '../core/date-bounds';
 import { LoggerSrv } from '../core/logger-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_VERSION } from '../platform/app-version';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { STORE_CHANGES } from '../platform/store-changes';
-import { isDailyEntry } from './daily-practice-srv';
+import { keepLargerTotals } from './restore-totals';
+import { RESTORED_VALUES, isShallow } from './restored-values';
 
 export const BACKUP_FORMAT = 'halvora-backup';
 /** Raised when the file's layout changes; older files must stay readable. */
@@ -25,7 +27,7 @@ export interface Backup {
 export type BackupProblem = 'not-backup' | 'damaged' | 'too-large' | 'newer';
 export type BackupReading = { backup: Backup } | { problem: BackupProblem };
 
-type Shape = (item: unknown) => boolean;
+type Shape = (item: unknown, now: Date) => boolean;
 
 const Keys = Constants.StorageKeys;
 const TRIAL_ADDRESS = Constants.BASE_URL + '/patient/';
@@ -35,34 +37,9 @@ const TRIAL_ADDRESS = Constants.BASE_URL + '/patient/';
  * still travels in backups, checked only as a readable envelope.
  */
 const SHAPES: Partial<Record<string, Shape>> = {
-  [Keys.USER_DATA]: (item) =>
-    isObject(item) &&
-    typeof item['name'] === 'string' &&
-    isDateText(item['dateSurgery']) &&
-    isFiniteNumber(item['surgeryDaysOffset']) &&
-    (item['hasSkippedLogin'] === undefined || typeof item['hasSkippedLogin'] === 'boolean'),
-  [Keys.V1_STATISTICS]: isObject,
-  [Keys.V2_STATISTICS]: (item) =>
-    Array.isArray(item) &&
-    item.every(
-      (entry) =>
-        isObject(entry) &&
-        Number.isInteger(entry['excerciseId']) &&
-        (entry['exerciseTime'] === null || isFiniteNumber(entry['exerciseTime'])) &&
-        typeof entry['exerciseCompleted'] === 'boolean',
-    ),
-  [Keys.V3_STATISTICS]: (item) =>
-    isObject(item) &&
-    ['exercises', 'advicesPre', 'advicesPost', 'advicesWarns'].every(
-      (name) => item[name] === undefined || Array.isArray(item[name]),
-    ),
-  [Keys.LANGUAGE]: (item) => typeof item === 'string' && /^[a-z]{2}$/.test(item),
-  [Keys.LAST_SHOWED_NOTIFICATION_DATE]: isDateText,
-  [Keys.TRACKING_CODE]: (item) => typeof item === 'string',
+  ...RESTORED_VALUES,
   [Keys.REQUESTS]: (item) => Array.isArray(item) && item.every(isTrialRequest),
   [Keys.ANALYTICS_CONSENT]: (item) => item === 'granted' || item === 'refused',
-  [Keys.DAILY_PRACTICE]: (item) =>
-    isObject(item) && Object.entries(item).every(([day, minutes]) => isDailyEntry(day, minutes)),
 };
 
 /** Saves the whole store to a file and puts one back, checked in full before anything is written. */
@@ -112,6 +89,7 @@ export class BackupSrv {
     if (
       typeof parsed['appVersion'] !== 'string' ||
       !isDateText(parsed['createdAt']) ||
+      !isWithinBounds(parsed['createdAt'] as string) ||
       !isObject(stored)
     ) {
       return { problem: 'damaged' };
@@ -150,6 +128,8 @@ export class BackupSrv {
       if (text !== null) before.set(key, text);
     }
     const next = new Map(Object.entries(backup.store));
+    const totals = keepLargerTotals(before, next);
+    if (totals) next.set(Keys.V2_STATISTICS, totals);
     const queue = mergeQueues(before.get(Keys.REQUESTS), next.get(Keys.REQUESTS));
     if (queue.length > 0) next.set(Keys.REQUESTS, JSON.stringify({ item: queue }));
     else next.delete(Keys.REQUESTS);
@@ -172,6 +152,25 @@ export class BackupSrv {
     for (const key of tableKeys()) this.store.removeItem(key);
     for (const [key, text] of texts) this.store.setItem(key, text);
   }
+}
+
+/** Whose backup it is, for the patient to check before restoring: the name, if named, and whether it enrols. */
+export function describeBackup(backup: Backup): { name?: string; hasTrialCode: boolean } {
+  const item = (key: string): unknown => {
+    const text = backup.store[key];
+    return text === undefined ? undefined : (JSON.parse(text) as { item: unknown }).item;
+  };
+  const profile = item(Keys.USER_DATA);
+  const code = item(Keys.TRACKING_CODE);
+  const named =
+    isObject(profile) &&
+    profile['hasSkippedLogin'] !== true &&
+    typeof profile['name'] === 'string' &&
+    profile['name'].trim() !== '';
+  return {
+    ...(named ? { name: (profile['name'] as string).trim() } : {}),
+    hasTrialCode: typeof code === 'string' && code.trim() !== '',
+  };
 }
 
 function tableKeys(): string[] {
@@ -203,7 +202,7 @@ function readQueue(text: string | undefined): unknown[] {
   }
 }
 
-function isEnvelopeOf(text: string, shape: Shape | undefined): boolean {
+function isEnvelopeOf(text: string, shape: Shape | undefined, now = new Date()): boolean {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -214,7 +213,7 @@ function isEnvelopeOf(text: string, shape: Shape | undefined): boolean {
     return false;
   }
   const item = parsed['item'];
-  return item === null || !shape || shape(item);
+  return item === null || (isShallow(parsed) && (!shape || shape(item, now)));
 }
 
 /** A queued trial event for this build's trial server; an address elsewhere would send the patient's data there. */
@@ -232,9 +231,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
 
 function isDateText(value: unknown): boolean {
   return typeof value === 'string' && !Number.isNaN(new Date(value).getTime());

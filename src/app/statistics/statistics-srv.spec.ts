@@ -4,6 +4,7 @@ import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
+import { StorageSrv } from '../core/storage-srv';
 import { STORE_CHANGES } from '../platform/store-changes';
 import { FakeStoreChanges } from '../platform/store-changes.fake';
 import { TrackingService } from '../tracking/tracking-service';
@@ -272,7 +273,11 @@ describe('StatisticsSrv', () => {
 
     it.each([
       ['an older record, in whole seconds', { exerciseTime: 12 }, 14500],
-      ['milliseconds that agree with the seconds', { exerciseTime: 12, exerciseTimeMs: 12300 }, 14800],
+      [
+        'milliseconds that agree with the seconds',
+        { exerciseTime: 12, exerciseTimeMs: 12300 },
+        14800,
+      ],
       [
         'seconds that an older version added to since',
         { exerciseTime: 20, exerciseTimeMs: 12300 },
@@ -550,6 +555,50 @@ describe('StatisticsSrv', () => {
       expect(srv.getFullStatistics().advicesPost).toEqual([4]);
       otherTabs.changed.next('halvoraDailyPractice');
       expect(srv.revision()).toBe(2);
+    });
+  });
+
+  describe('when a write fails', () => {
+    it.each([
+      ['a time', (srv: StatisticsSrv) => srv.setExerciseTime(0, 5000, 1), 'sendTrackForExercise'],
+      [
+        'a completion',
+        (srv: StatisticsSrv) => srv.setExerciseCompleted(0, true, 1),
+        'sendTrackForExercise',
+      ],
+      ['an advice opened', (srv: StatisticsSrv) => srv.viewAdvicePre(4), 'sendTrackForPreAdvices'],
+      [
+        'a post-operative advice opened',
+        (srv: StatisticsSrv) => srv.viewAdvicePost(4),
+        'sendTrackForPostAdvices',
+      ],
+    ] as const)('still sends the trial event of %s', (_, record, send) => {
+      const srv = started();
+      const storage = TestBed.inject(StorageSrv);
+      vi.spyOn(storage, 'set').mockImplementation(() => {
+        throw new TypeError('cyclic object value');
+      });
+      record(srv);
+      expect(tracking[send]).toHaveBeenCalledTimes(1);
+      expect(sink.error).toHaveBeenCalled();
+    });
+
+    it('skips a stored entry of the warnings list that is no id, so that later writes succeed', () => {
+      const deep = '['.repeat(6000) + ']'.repeat(6000);
+      const srv = create();
+      store.data.set(
+        V3,
+        `{"item":{"exercises":[],"advicesPre":[],"advicesPost":[],"advicesWarns":[${deep},7]}}`,
+      );
+      srv.initStatistics();
+      exerciseList.next(EXERCISES);
+      srv.viewAdvicePre(4);
+      expect(read(V3)).toEqual({
+        exercises: [],
+        advicesPre: [4],
+        advicesPost: [],
+        advicesWarns: [7],
+      });
     });
   });
 });

@@ -10,6 +10,7 @@ import { DailyPracticeSrv } from './daily-practice-srv';
 import { ExerciseStatistic } from './exercise-statistic';
 import { AdviceId, FullStatistics } from './full-statistics';
 import { LegacyStatistics } from './legacy-statistics';
+import { isBoolean, isObject, isSeconds } from './value-checks';
 
 /** What the store needs of a catalogue exercise record. */
 interface ExerciseTitle {
@@ -105,9 +106,11 @@ export class StatisticsSrv {
     record.exerciseTime = Math.round(totalMs / StatisticsSrv.SEC_TO_MS);
     const practised = isSeconds(practisedMs) ? Math.min(practisedMs, elapsedMs) : 0;
     if (practised > 0) record.practiceTimeMs = (record.practiceTimeMs ?? 0) + practised;
-    this.storageSrv.set(Keys.V2_STATISTICS, this.exerciseStatistics);
-    this.dailyPracticeSrv.addPractice(practised);
-    this.updateV3ExercisesStats(exerciseId);
+    this.persist(() => {
+      this.storageSrv.set(Keys.V2_STATISTICS, this.exerciseStatistics);
+      this.dailyPracticeSrv.addPractice(practised);
+      this.updateV3ExercisesStats(exerciseId);
+    });
     if (elapsedMs >= StatisticsSrv.MIN_REPORTED_MS) {
       this.trackingService.sendTrackForExercise(exerciseId, false, Math.round(totalMs));
     }
@@ -121,21 +124,35 @@ export class StatisticsSrv {
       return;
     }
     record.exerciseCompleted = completed;
-    this.storageSrv.set(Keys.V2_STATISTICS, this.exerciseStatistics);
-    this.updateV3ExercisesStats(exerciseId);
+    this.persist(() => {
+      this.storageSrv.set(Keys.V2_STATISTICS, this.exerciseStatistics);
+      this.updateV3ExercisesStats(exerciseId);
+    });
     this.trackingService.sendTrackForExercise(exerciseId, true);
   }
 
   viewAdvicePre(id: AdviceId | undefined): void {
     this.followStore();
-    this.updateV3AdvicesStats(id, true);
+    this.persist(() => this.updateV3AdvicesStats(id, true));
     this.trackingService.sendTrackForPreAdvices(id);
   }
 
   viewAdvicePost(id: AdviceId | undefined): void {
     this.followStore();
-    this.updateV3AdvicesStats(id);
+    this.persist(() => this.updateV3AdvicesStats(id));
     this.trackingService.sendTrackForPostAdvices(id);
+  }
+
+  /**
+   * The device's records are the patient's; the trial's event is the trial's. A write that fails
+   * is logged and the event that follows it still goes out.
+   */
+  private persist(write: () => void): void {
+    try {
+      write();
+    } catch (error) {
+      this.log.e('The statistics could not be written', error);
+    }
   }
 
   /** The per-position list itself (not a copy); undefined until it is stored or built. */
@@ -357,7 +374,8 @@ export class StatisticsSrv {
       entry === null || typeof entry === 'number' ? entry : undefined;
     record.advicesPre = this.readList(stored['advicesPre'], 'advicesPre', adviceId);
     record.advicesPost = this.readList(stored['advicesPost'], 'advicesPost', adviceId);
-    record.advicesWarns = this.readList(stored['advicesWarns'], 'advicesWarns', (entry) => entry);
+    // Nothing adds to this list; an entry that is no id could only make every later write fail.
+    record.advicesWarns = this.readList(stored['advicesWarns'], 'advicesWarns', adviceId);
     return record;
   }
 
@@ -426,16 +444,4 @@ function positionsByTitle(lists: readonly unknown[]): Map<string, number> {
     });
   }
   return positions;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isSeconds(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
-}
-
-function isBoolean(value: unknown): value is boolean {
-  return typeof value === 'boolean';
 }

@@ -9,11 +9,18 @@ import { firstValueFrom } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { LoggerSrv } from '../../core/logger-srv';
 import { AlertService } from '../../content/alert-service';
+import { dateLocale } from '../../content/date-locale';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { fill } from '../../exercises/stats/progress-summary';
 import { FILE_EXPORT } from '../../platform/file-export';
 import { FILE_PICKER } from '../../platform/file-picker';
-import { BACKUP_MAX_BYTES, Backup, BackupProblem, BackupSrv } from '../../statistics/backup-srv';
+import {
+  BACKUP_MAX_BYTES,
+  Backup,
+  BackupProblem,
+  BackupSrv,
+  describeBackup,
+} from '../../statistics/backup-srv';
 
 /** "Save a backup" and "Restore a backup" on the profile page. */
 @Component({
@@ -69,9 +76,14 @@ export class BackupPanel {
     });
   }
 
+  /** Names the backup's patient and date, and whether it holds a trial code, before anything is replaced. */
   private async confirmRestore(backup: Backup): Promise<void> {
+    const { name, hasTrialCode } = describeBackup(backup);
+    const title = name ? 'progress.backup.confirm-title-named' : 'progress.backup.confirm-title';
+    const code = hasTrialCode ? 'progress.backup.confirm-code' : 'progress.backup.confirm-no-code';
     const keys = [
-      'progress.backup.confirm-title',
+      title,
+      code,
       'progress.backup.confirm-message',
       'progress.backup.confirm-button',
       'buttons.cancelButton',
@@ -79,15 +91,20 @@ export class BackupPanel {
     try {
       const texts = await firstValueFrom(this.catalogue.getAll(keys));
       const lang = this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE;
-      const date = new Intl.DateTimeFormat(lang, { dateStyle: 'long', timeStyle: 'short' }).format(
+      const date = new Intl.DateTimeFormat(dateLocale(lang), { dateStyle: 'long' }).format(
         new Date(backup.createdAt),
       );
       const alert = await this.alertCtrl.create({
-        header: texts[keys[0]],
-        message: fill(texts[keys[1]], { date }),
+        // The header is shown as plain text, so a name with markup in it stays text.
+        header: fill(texts[title], { name: name ?? '', date }),
+        message: `${texts[code]} ${texts['progress.backup.confirm-message']}`,
         buttons: [
-          { text: texts[keys[3]], role: 'cancel' },
-          { text: texts[keys[2]], role: 'confirm', handler: () => this.restore(backup) },
+          { text: texts['buttons.cancelButton'], role: 'cancel' },
+          {
+            text: texts['progress.backup.confirm-button'],
+            role: 'confirm',
+            handler: () => this.restore(backup),
+          },
         ],
       });
       await alert.present();

@@ -238,15 +238,28 @@ describe('InitPage', () => {
       ['a local day after its UTC day', '2026-03-10T12:00:00Z', '2026-12-27T23:30:00.000Z', '2026-12-28', '2026', '2028', '2026-12-28T11:00:00.000Z'],
       ['last year, opened in January', '2027-01-10T12:00:00Z', '2026-12-27T23:30:00.000Z', '2026-12-28', '2026', '2029', '2026-12-28T11:00:00.000Z'],
       ['beyond the usual range', '2026-03-10T12:00:00Z', '2030-06-01T10:00:00.000Z', '2030-06-01', '2026', '2030', '2030-06-01T10:00:00.000Z'],
-    ])('a stored surgery %s opens on its local day, within the bounds', (_, now, dateSurgery, day, min, max, noon) => {
+      // Restored from an older store: the wheel would build a row for each of thousands of years.
+      ['in the year 9999', '2026-03-10T12:00:00Z', '9999-06-01T10:00:00.000Z', undefined, '2026', '2028', ''],
+      ['at the earliest moment a date holds', '2026-03-10T12:00:00Z', '-271821-04-20T00:00:00.000Z', undefined, '2026', '2028', ''],
+    ])('a stored surgery %s opens on its local day, within the bounds (asked for again when far out)', (_, now, dateSurgery, day, min, max, noon) => {
       vi.setSystemTime(new Date(now));
       const page = open({ halvoraUserData: { ...ANA, dateSurgery } });
       expect(page['pickerValue']()).toBe(day);
       expect([page['minYear'](), page['maxYear']()]).toEqual([min, max]);
 
-      pick(page, day);
+      if (day) pick(page, day);
       expect(page.dateSurgery()).toBe(noon);
     });
+
+    it.each(['2036-03-11', '2016-03-09', '9999-01-01', '0001-01-01'])(
+      'refuses a picked day more than ten years from today: %s',
+      (day) => {
+        const page = open({ halvoraUserData: ANA });
+        const before = page.dateSurgery();
+        pick(page, day);
+        expect(page.dateSurgery()).toBe(before);
+      },
+    );
 
     it('opens on the named day of surgery, though the moment beside it lies a day off here', () => {
       // Noon of 5 January in Auckland is 23:00 on the 4th in UTC, and in Madrid.

@@ -13,6 +13,7 @@ import { firstValueFrom } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 import { Constants } from '../../core/constants';
+import { isWithinBounds, yearBounds } from '../../core/date-bounds';
 import { FirstPaint } from '../../core/first-paint';
 import { StorageSrv } from '../../core/storage-srv';
 import { localDayOf, localNoon, surgeryDayOf } from '../../core/surgery-day';
@@ -83,10 +84,20 @@ export class InitPage extends TrackedPage {
   protected readonly pickerValue = computed(() => localDay(this.dateSurgery()));
   /** Widened to the chosen date's year, so that opening and accepting never moves it. */
   protected readonly minYear = computed(() =>
-    String(Math.min(this.currentYear, chosenYear(this.dateSurgery()) ?? this.currentYear)),
+    String(
+      Math.max(
+        yearBounds().min,
+        Math.min(this.currentYear, chosenYear(this.dateSurgery()) ?? this.currentYear),
+      ),
+    ),
   );
   protected readonly maxYear = computed(() =>
-    String(Math.max(this.currentYear + 2, chosenYear(this.dateSurgery()) ?? this.currentYear)),
+    String(
+      Math.min(
+        yearBounds().max,
+        Math.max(this.currentYear + 2, chosenYear(this.dateSurgery()) ?? this.currentYear),
+      ),
+    ),
   );
   protected readonly locale = dateLocale(
     this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE,
@@ -114,7 +125,9 @@ export class InitPage extends TrackedPage {
       this.userName.set(user.name);
       // The calendar day, at noon here: a day picked in another time zone opens as that same day.
       const day = surgeryDayOf(user);
-      if (day !== undefined) this.dateSurgery.set(localNoon(day).toISOString());
+      const noon = day === undefined ? undefined : localNoon(day);
+      // A date far out (from an older store) is asked for again rather than shown.
+      if (noon && isWithinBounds(noon)) this.dateSurgery.set(noon.toISOString());
     }
     const code = this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE);
     this.trackingCode.set(
@@ -153,9 +166,12 @@ export class InitPage extends TrackedPage {
     const value = event.detail.value;
     const day = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
     if (!day) return;
-    this.dateSurgery.set(
-      new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12, 0, 0, 0).toISOString(),
-    );
+    const moment = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]), 12, 0, 0, 0);
+    if (!isWithinBounds(moment)) {
+      this.log.w('Refusing a date of surgery more than ten years away', value);
+      return;
+    }
+    this.dateSurgery.set(moment.toISOString());
   }
 
   /** The form's send. A new name empties the store, so the patient is asked first. */
