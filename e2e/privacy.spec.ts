@@ -183,3 +183,50 @@ test.describe('usage statistics only with consent', () => {
     expect(pageViews(sent)).toEqual(['app.warnings', 'app.main-menu', 'app.init']);
   });
 });
+
+test.describe('the headers of the deployment', () => {
+  test('a page of another origin cannot frame the app, which shows nothing inside it', async ({
+    page,
+    baseURL,
+    request,
+  }) => {
+    // Another port of the same host is another origin, as in the attack the headers stop.
+    const framer = 'http://127.0.0.1:4399/';
+    await page.route(framer, (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: `<iframe src="${baseURL}/" title="app"></iframe>`,
+      }),
+    );
+    await page.goto(framer);
+
+    const frame = () => page.frames().find((candidate) => candidate !== page.mainFrame());
+    await expect.poll(() => frame()?.url()).toMatch(/^chrome-error:/);
+    // The headers said no; the page itself would have been served.
+    const answer = await request.get('/');
+    expect(answer.headers()['x-frame-options']).toBe('DENY');
+    expect(answer.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(await frame()!.locator('app-root').count()).toBe(0);
+  });
+
+  test('the server answers with the security and caching headers, and a 404 for a missing file', async ({
+    request,
+  }) => {
+    const page = await request.get('/home');
+    expect(page.headers()).toMatchObject({
+      'cache-control': 'no-cache',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    });
+    expect(page.headers()['strict-transport-security']).toMatch(/max-age=\d+/);
+    expect(page.headers()['permissions-policy']).toContain('camera=()');
+    const script = /src="(main-[^"]+\.js)"/.exec(await page.text())![1];
+    expect((await request.get(`/${script}`)).headers()['cache-control']).toContain('immutable');
+    expect((await request.get('/ngsw.json')).headers()['cache-control']).toBe('no-cache');
+    for (const missing of ['/chunk-GONE1234.js', '/assets/i18n/xx.json', '/gone.png']) {
+      const answer = await request.get(missing);
+      expect(answer.status(), missing).toBe(404);
+      expect(await answer.text()).not.toContain('<app-root');
+    }
+  });
+});

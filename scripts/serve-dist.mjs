@@ -1,9 +1,12 @@
-// Serves a built app on loopback, answering deep links with index.html as a phone's WebView would,
-// and compressing text as any real web server does, so that the benchmarks measure what patients get.
-import { createReadStream, statSync } from 'node:fs';
+// Serves a built app on loopback as the deployment does: the response headers of deploy/_headers
+// (security and caching), the app's page for its own addresses, a 404 for any missing file with an
+// extension, and text compressed as any real web server does, so that the benchmarks measure what
+// patients get and the browser tests run under the production headers.
+import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createGzip } from 'node:zlib';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -21,8 +24,59 @@ const TYPES = {
 
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest)|image\/svg)/;
 
-export function serveDist(root, port, host = '127.0.0.1') {
+export const HEADERS_FILE = join(dirname(fileURLToPath(import.meta.url)), '../deploy/_headers');
+
+/**
+ * The rules of a `_headers` file, in file order: a path pattern (`*` stands for any run of
+ * characters) and the headers it sets.
+ */
+export function readHeaderRules(text) {
+  const rules = [];
+  for (const line of text.split('\n')) {
+    if (!line.trim() || line.trimStart().startsWith('#')) continue;
+    if (!/^\s/.test(line)) {
+      const pattern = line
+        .trim()
+        .replace(/[.+?^${}()|[\]\\]/g, '\\$&')
+        .replace(/\*/g, '.*');
+      rules.push({ path: line.trim(), match: new RegExp(`^${pattern}$`), headers: {} });
+      continue;
+    }
+    const header = /^\s+([\w-]+):\s*(.*)$/.exec(line);
+    if (!header || rules.length === 0) throw new Error(`Not a header rule: ${line}`);
+    rules.at(-1).headers[header[1].toLowerCase()] = header[2].trim();
+  }
+  return rules;
+}
+
+/** The headers every rule matching the path sets. */
+export function headersFor(rules, path) {
+  return Object.assign(
+    {},
+    ...rules.filter((rule) => rule.match.test(path)).map((rule) => rule.headers),
+  );
+}
+
+/**
+ * `connectSrc` adds origins to the policy's connections: the browser tests' bundle talks to the
+ * trial-server emulator, which the production policy rightly leaves out.
+ */
+export function serveDist(
+  root,
+  port,
+  host = '127.0.0.1',
+  { connectSrc = ['http://localhost:5100'] } = {},
+) {
   const base = resolve(root);
+  const rules = readHeaderRules(readFileSync(HEADERS_FILE, 'utf8')).map((rule) => {
+    const policy = rule.headers['content-security-policy'];
+    if (!policy || connectSrc.length === 0) return rule;
+    const widened = policy.replace(
+      /connect-src ([^;]*)/,
+      (_, sources) => `connect-src ${sources} ${connectSrc.join(' ')}`,
+    );
+    return { ...rule, headers: { ...rule.headers, 'content-security-policy': widened } };
+  });
   const server = createServer((request, response) => {
     let pathname;
     try {
@@ -36,16 +90,25 @@ export function serveDist(root, port, host = '127.0.0.1') {
     let target = join(base, 'index.html');
     if (inside && isFile(file)) {
       target = file;
-    } else if (extname(pathname) && pathname.startsWith('/assets/')) {
-      response.writeHead(404).end('Not found');
+    } else if (extname(pathname)) {
+      // A missing file is never answered with the app's page: a chunk would receive HTML as code.
+      response.writeHead(404, { ...headersFor(rules, pathname), 'content-type': TYPES['.txt'] });
+      response.end('Not found');
       return;
     }
+    const served =
+      '/' +
+      target
+        .slice(base.length + 1)
+        .split(sep)
+        .join('/');
     const type = TYPES[extname(target)] ?? 'application/octet-stream';
     const compress =
       COMPRESSIBLE.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
     response.writeHead(200, {
+      // The app's own addresses get its page's headers.
+      ...headersFor(rules, served === '/index.html' ? '/index.html' : pathname),
       'content-type': type,
-      'cache-control': target.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000',
       vary: 'accept-encoding',
       ...(compress ? { 'content-encoding': 'gzip' } : {}),
     });

@@ -20,7 +20,7 @@ if (!existsSync('tools/native/node_modules/@capacitor/cli')) {
   steps.push(['npm', ['--prefix', 'tools/native', 'ci', '--no-audit', '--no-fund'], {}]);
 }
 steps.push(['node', ['--test', 'tools/native/projects.test.mjs'], {}]);
-// The build steps that write into index.html and mark the start-up code.
+// The build steps that write into index.html and mark the start-up code; the deployment's headers.
 steps.push([
   'node',
   [
@@ -28,6 +28,7 @@ steps.push([
     'scripts/first-paint.test.mjs',
     'scripts/compile-hints.test.mjs',
     'scripts/preload-first-page.test.mjs',
+    'scripts/deploy-headers.test.mjs',
   ],
   {},
 ]);

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { productionSettings } from '../../environments/production-settings';
 
 const INDEX = readFileSync(join(process.cwd(), 'src/index.html'), 'utf8');
+/** What the server sends with every answer of the production deployment. */
+const HEADERS = readFileSync(join(process.cwd(), 'deploy/_headers'), 'utf8');
 /** gtag.js and where it reports; the web tracker adds its script only when it has an id. */
 const GTAG_HOST = 'https://www.googletagmanager.com';
 const ANALYTICS_HOSTS = [GTAG_HOST, 'https://*.google-analytics.com'];
@@ -18,8 +20,12 @@ const analytics = [
 function policy(): Map<string, string[]> {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(INDEX);
   if (!meta) throw new Error('index.html has no Content-Security-Policy');
+  return directives(meta[1]);
+}
+
+function directives(text: string): Map<string, string[]> {
   return new Map(
-    meta[1]
+    text
       .split(';')
       .map((directive) => directive.trim().split(/\s+/))
       .filter((words) => words[0])
@@ -56,5 +62,22 @@ describe('the Content-Security-Policy of the desktop build', () => {
       ...bases,
       ...(analytics ? ANALYTICS_HOSTS : []),
     ]);
+  });
+
+  it('is sent by the server too, with frame-ancestors, and connects to the production trial server alone', () => {
+    const header = /^\/\*\n(?:\s+.*\n)*?\s+Content-Security-Policy:\s*(.+)$/m.exec(HEADERS);
+    if (!header) throw new Error('deploy/_headers sends no Content-Security-Policy for /*');
+    const sent = directives(header[1]);
+    // A meta tag cannot carry frame-ancestors; everything else follows index.html's policy.
+    const expected = new Map(policy());
+    expected.set('connect-src', [
+      "'self'",
+      new URL(productionSettings.baseUrlProd).origin,
+      ...(analytics ? ANALYTICS_HOSTS : []),
+    ]);
+    expected.set('frame-ancestors', ["'none'"]);
+    expect(Object.fromEntries(sent), 'deploy/_headers against index.html').toEqual(
+      Object.fromEntries(expected),
+    );
   });
 });
