@@ -226,6 +226,7 @@ test.describe('the headers of the deployment', () => {
     for (const missing of ['/chunk-GONE1234.js', '/assets/i18n/xx.json', '/gone.png']) {
       const answer = await request.get(missing);
       expect(answer.status(), missing).toBe(404);
+      expect(answer.headers()['cache-control'], missing).not.toContain('immutable');
       expect(await answer.text()).not.toContain('<app-root');
     }
   });

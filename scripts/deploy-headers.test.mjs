@@ -7,7 +7,7 @@ import { HEADERS_FILE, headersFor, readHeaderRules } from './serve-dist.mjs';
 const rules = readHeaderRules(readFileSync(HEADERS_FILE, 'utf8'));
 const nginxHeaders = (text) =>
   Object.fromEntries(
-    [...text.matchAll(/^\s*add_header\s+([\w-]+)\s+"([^"]*)"\s+always;/gm)].map(
+    [...text.matchAll(/^\s*add_header\s+([\w-]+)\s+"([^"]*)"(?:\s+always)?;/gm)].map(
       ([, name, value]) => [name.toLowerCase(), value],
     ),
   );

@@ -92,7 +92,12 @@ export function serveDist(
       target = file;
     } else if (extname(pathname)) {
       // A missing file is never answered with the app's page: a chunk would receive HTML as code.
-      response.writeHead(404, { ...headersFor(rules, pathname), 'content-type': TYPES['.txt'] });
+      // Nor cached: a file still on its way up must not be remembered as missing.
+      response.writeHead(404, {
+        ...headersFor(rules, pathname),
+        'cache-control': 'no-store',
+        'content-type': TYPES['.txt'],
+      });
       response.end('Not found');
       return;
     }
