@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { ConsoleMessage, Page, Route } from '@playwright/test';
 import { expect, test } from './support/test';
 import { Emulator } from './support/emulator';
@@ -191,14 +193,17 @@ test.describe('the headers of the deployment', () => {
     request,
   }) => {
     // Another port of the same host is another origin, as in the attack the headers stop.
-    const framer = 'http://127.0.0.1:4399/';
-    await page.route(framer, (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<iframe src="${baseURL}/" title="app"></iframe>`,
-      }),
+    const framer = createServer((_, response) =>
+      response
+        .writeHead(200, { 'content-type': 'text/html' })
+        .end(`<iframe src="${baseURL}/" title="app"></iframe>`),
     );
-    await page.goto(framer);
+    await new Promise<void>((resolve) => framer.listen(0, '127.0.0.1', resolve));
+    try {
+      await page.goto(`http://127.0.0.1:${(framer.address() as AddressInfo).port}/`);
+    } finally {
+      framer.close();
+    }
 
     const frame = () => page.frames().find((candidate) => candidate !== page.mainFrame());
     await expect.poll(() => frame()?.url()).toMatch(/^chrome-error:/);
