@@ -15,6 +15,7 @@ import {
 } from 'rxjs';
 import { LoggerSrv } from '../core/logger-srv';
 import { DEVICE_LANGUAGE } from '../platform/device-language';
+import { ReloadOfferSrv } from './reload-offer';
 
 /** Raised when a catalogue file cannot be loaded or a key resolves to nothing. */
 export class CatalogueError extends Error {
@@ -35,6 +36,7 @@ export class TranslationCatalogue {
   private readonly loader = inject(TranslateLoader);
   private readonly deviceLanguage = inject(DEVICE_LANGUAGE);
   private readonly document = inject(DOCUMENT);
+  private readonly reloadOffer = inject(ReloadOfferSrv);
   private readonly log = inject(LoggerSrv).get('TranslationCatalogue');
 
   private defaultLang = '';
@@ -128,6 +130,8 @@ export class TranslationCatalogue {
 
   private fallBack(lang: string, cause: unknown): void {
     const failure = new CatalogueError(`Catalogue "${lang}" could not be loaded`, { cause });
+    // Before the default language takes over the page: the offer is in the patient's language.
+    this.reloadOffer.offerReload('catalogue', failure);
     if (!this.defaultLang || lang === this.defaultLang) {
       this.currentLoad.error(failure);
       return;

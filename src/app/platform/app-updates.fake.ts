@@ -6,15 +6,20 @@ export interface FakeAppUpdates extends AppUpdates {
   readonly kept: string[];
   /** Reports a new version as downloaded. */
   versionReady(): void;
+  /** Reports the worker unable to serve this version or to install a new one. */
+  fail(reason: string): void;
 }
 
 export function fakeAppUpdates(): FakeAppUpdates {
   const ready = new Subject<void>();
+  const failed = new Subject<string>();
   const kept: string[] = [];
   return {
     kept,
     versionReady$: ready.asObservable(),
     keepForOffline: (path) => kept.push(path),
     versionReady: () => ready.next(),
+    failed$: failed.asObservable(),
+    fail: (reason) => failed.next(reason),
   };
 }

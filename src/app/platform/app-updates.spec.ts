@@ -48,7 +48,11 @@ describe("the desktop build's service worker", () => {
     const events = new Subject<VersionEvent>();
     const { document } = pageWithWorker(true);
     const updates = serviceWorkerUpdates(
-      { isEnabled: true, versionUpdates: events.asObservable() } as SwUpdate,
+      {
+        isEnabled: true,
+        versionUpdates: events.asObservable(),
+        unrecoverable: new Subject(),
+      } as unknown as SwUpdate,
       document,
     );
     const ready = vi.fn();
@@ -64,7 +68,11 @@ describe("the desktop build's service worker", () => {
   it('fetches a file to keep only once the worker controls the page, so the worker sees it', async () => {
     const { document, fetch, takeControl } = pageWithWorker(false);
     const updates = serviceWorkerUpdates(
-      { isEnabled: true, versionUpdates: new Subject() } as unknown as SwUpdate,
+      {
+        isEnabled: true,
+        versionUpdates: new Subject(),
+        unrecoverable: new Subject(),
+      } as unknown as SwUpdate,
       document,
     );
     updates.keepForOffline('assets/i18n/de.json');
@@ -76,5 +84,22 @@ describe("the desktop build's service worker", () => {
     expect(fetch).toHaveBeenCalledExactlyOnceWith(
       'https://app.example/halvora/assets/i18n/de.json',
     );
+  });
+
+  it('reports a worker that can no longer serve this version, and a new version that failed to install', () => {
+    const events = new Subject<VersionEvent>();
+    const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
+    const { document } = pageWithWorker(true);
+    const updates = serviceWorkerUpdates(
+      { isEnabled: true, versionUpdates: events, unrecoverable } as unknown as SwUpdate,
+      document,
+    );
+    const failed: string[] = [];
+    updates.failed$.subscribe((reason) => failed.push(reason));
+    const version = { hash: 'b', appData: {} };
+    events.next({ type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: version });
+    events.next({ type: 'VERSION_INSTALLATION_FAILED', version, error: 'hash mismatch' });
+    unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'chunk evicted' });
+    expect(failed).toEqual(['installation failed: hash mismatch', 'unrecoverable: chunk evicted']);
   });
 });

@@ -1,11 +1,17 @@
 import {
   ApplicationConfig,
   ErrorHandler,
+  inject,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { TitleStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import {
+  TitleStrategy,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withNavigationErrorHandler,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { RouteReuseStrategy } from '@angular/router';
 import { provideMissingTranslationHandler, provideTranslateService } from '@ngx-translate/core';
@@ -14,6 +20,7 @@ import { environment } from '../../environments/environment';
 import { provideOfflineFiles } from '../platform/app-updates';
 import { APP_ROUTES } from './app-routes';
 import { CatalogueMissingKeyHandler } from '../content/catalogue-missing-key-handler';
+import { ReloadOfferSrv } from '../content/reload-offer';
 import { AppErrorHandler } from '../core/app-error-handler';
 import { PageTitleStrategy } from './page-title-strategy';
 import { provideIonicCore } from './ionic-core-providers';
@@ -27,7 +34,14 @@ export const appConfig: ApplicationConfig = {
     provideIonicCore(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Start-up navigates explicitly; a deep link at launch neither loads its page nor fails.
-    provideRouter(APP_ROUTES, withDisabledInitialNavigation()),
+    provideRouter(
+      APP_ROUTES,
+      withDisabledInitialNavigation(),
+      // A page whose module is gone after a new version came out: offered a reload, never silence.
+      withNavigationErrorHandler(
+        (error) => void inject(ReloadOfferSrv).offerIfLoadFailure('page', error.error),
+      ),
+    ),
     { provide: TitleStrategy, useClass: PageTitleStrategy },
     provideHttpClient(withFetch()),
     provideOfflineFiles(environment.serviceWorker),

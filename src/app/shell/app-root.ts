@@ -25,6 +25,7 @@ import { UserSrv } from '../core/user-srv';
 import { AlertService } from '../content/alert-service';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { ChangeLanguageSrv } from '../content/change-language-srv';
+import { ReloadOfferSrv } from '../content/reload-offer';
 import { chooseStartUp } from '../content/start-up-choice';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_VERSION } from '../platform/app-version';
@@ -72,6 +73,7 @@ export class AppRoot implements OnInit {
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
   private readonly alertService = inject(AlertService);
   private readonly document = inject(DOCUMENT);
+  protected readonly reloadOffer = inject(ReloadOfferSrv);
 
   static readonly NOT_KEPT_NOTICE = 'halvoraApp.not-kept';
   protected readonly pageFocus = inject(PageFocus);
@@ -215,6 +217,7 @@ export class AppRoot implements OnInit {
       this.services = readyServices(this.injector);
     } catch (error) {
       this.log.e('The reminders, the trial queue and analytics could not be started', error);
+      this.reloadOffer.offerIfLoadFailure('ready work', error);
       return;
     }
     // The services' own ready work, registered as they were made, runs before the shell's.

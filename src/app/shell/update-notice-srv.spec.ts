@@ -9,6 +9,7 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../platform/app-lifecycle.fake';
 import { APP_UPDATES } from '../platform/app-updates';
 import { FakeAppUpdates, fakeAppUpdates } from '../platform/app-updates.fake';
+import { RELOAD_TEXTS, ReloadOfferSrv } from '../content/reload-offer';
 import { UpdateNoticeSrv } from './update-notice-srv';
 
 const GERMAN: Record<string, string> = {
@@ -100,5 +101,17 @@ describe('UpdateNoticeSrv', () => {
     await settle();
     expect(toasts.created).toEqual([]);
     expect(sink.error).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers a reload in the page language when the worker fails, and never reloads by itself', async () => {
+    document.documentElement.lang = 'de';
+    start();
+    updates.fail('unrecoverable: chunk evicted');
+    await settle();
+    const offer = TestBed.inject(ReloadOfferSrv);
+    expect(offer.offer()).toEqual({ lang: 'de', ...RELOAD_TEXTS['de'] });
+    expect(lifecycle.restarts).toBe(0);
+    offer.reload();
+    expect(lifecycle.restarts).toBe(1);
   });
 });

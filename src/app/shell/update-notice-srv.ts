@@ -2,6 +2,7 @@ import { Injectable, Injector, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { LoggerSrv } from '../core/logger-srv';
 import { AlertService } from '../content/alert-service';
+import { ReloadOfferSrv } from '../content/reload-offer';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_UPDATES } from '../platform/app-updates';
@@ -16,6 +17,7 @@ export class UpdateNoticeSrv {
   private readonly catalogue = inject(TranslationCatalogue);
   private readonly injector = inject(Injector);
   private readonly lifecycle = inject(AppLifecycle);
+  private readonly reloadOffer = inject(ReloadOfferSrv);
   private readonly log = inject(LoggerSrv).get('UpdateNoticeSrv');
 
   static readonly READY_TEXT = 'app-update.ready';
@@ -28,6 +30,7 @@ export class UpdateNoticeSrv {
     // The default catalogue is kept from the worker's install on; the current one is kept here.
     this.updates.keepForOffline(`assets/i18n/${this.catalogue.getCurrentLang()}.json`);
     this.updates.versionReady$.subscribe(() => void this.offerReload());
+    this.updates.failed$.subscribe((reason) => this.reloadOffer.offerReload(reason));
   }
 
   private async offerReload(): Promise<void> {
@@ -58,6 +61,8 @@ export class UpdateNoticeSrv {
       await toast.onDidDismiss();
     } catch (error) {
       this.log.e('The new version could not be offered', error);
+      // The toast's own code may be what the new version took away.
+      this.reloadOffer.offerIfLoadFailure('update toast', error);
     } finally {
       this.offering = false;
     }
