@@ -7,6 +7,7 @@ import { FIRST_PAINT_ID } from './app/core/first-paint';
 import { nextTask } from './app/core/next-task';
 import { createLogger } from './app/core/logger-srv';
 import { DEVICE_LANGUAGE, readPhoneLanguage } from './app/platform/device-language';
+import { errorKind } from './app/platform/error-kind';
 import { KEY_VALUE_STORE, browserKeyValueStore } from './app/platform/key-value-store';
 
 async function start(): Promise<void> {
@@ -37,5 +38,6 @@ async function start(): Promise<void> {
 start().catch((error: unknown) => {
   // The build's still copy of the first screen would stand for an app that is not there.
   document.getElementById(FIRST_PAINT_ID)?.remove();
-  console.error(error);
+  // With logging off, as shipped, the kind of failure only: its text may carry stored data.
+  console.error(Constants.LOG_DEBUG ? error : 'Start-up failed: ' + errorKind(error));
 });
