@@ -269,3 +269,106 @@ test.describe('my reminders', () => {
     await expect(page).toHaveURL(/\/init$/);
   });
 });
+
+test.describe('the date wheel', () => {
+  test.use({ timezoneId: 'Europe/Madrid' });
+
+  async function openWheel(page: Page): Promise<{
+    init: ReturnType<typeof shown>;
+    modal: ReturnType<Page['locator']>;
+  }> {
+    await page.clock.install({ time: new Date('2026-12-10T12:00:00+01:00') });
+    await seedStore(page, ana('2026-12-30T11:00:00.000Z'));
+    await page.goto('/');
+    const init = await openMyData(page);
+    await init.getByRole('button', { name: 'Fecha de la cirugía' }).click();
+    const modal = page.locator('ion-modal.date-modal');
+    await expect(modal.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+    return { init, modal };
+  }
+
+  /** The value a wheel column stands on (its spoken text lags a change the app makes). */
+  const wheel = (modal: ReturnType<Page['locator']>, column: 'day' | 'month' | 'year') =>
+    modal.locator('ion-datetime').evaluate(
+      (picker, name) =>
+        (
+          picker.shadowRoot!.querySelector(`ion-picker-column.${name}-column`) as unknown as {
+            value: number;
+          }
+        ).value,
+      column,
+    );
+
+  test('from 30 December to January keeps the 30th, Space leaves the day, Enter accepts', async ({
+    page,
+  }) => {
+    const { init, modal } = await openWheel(page);
+    const day = modal.getByRole('slider', { name: 'Select a day' });
+    const month = modal.getByRole('slider', { name: 'Select a month' });
+    await expect(month).toHaveAttribute('aria-valuetext', 'diciembre');
+
+    await day.focus();
+    await page.keyboard.press('Space');
+    await page.keyboard.press('Space');
+    await expect.poll(() => wheel(modal, 'day')).toBe(30);
+    await expect(day).toHaveAttribute('aria-valuetext', '30');
+
+    // A month at a time, through February: the toolkit's keys run the other way on a touch screen.
+    await month.focus();
+    await page.keyboard.press('ArrowUp');
+    const back =
+      (await month.getAttribute('aria-valuetext')) === 'noviembre' ? 'ArrowUp' : 'ArrowDown';
+    if (back === 'ArrowDown') await page.keyboard.press('ArrowDown');
+    for (const name of ['noviembre', 'octubre', 'septiembre', 'agosto', 'julio', 'junio']) {
+      if ((await month.getAttribute('aria-valuetext')) !== name) await page.keyboard.press(back);
+      await expect(month).toHaveAttribute('aria-valuetext', name);
+    }
+    for (const name of ['mayo', 'abril', 'marzo', 'febrero']) {
+      await page.keyboard.press(back);
+      await expect(month).toHaveAttribute('aria-valuetext', name);
+    }
+    await expect.poll(() => wheel(modal, 'day')).toBe(28);
+    await page.keyboard.press(back);
+    await expect(month).toHaveAttribute('aria-valuetext', 'enero');
+    await expect.poll(() => wheel(modal, 'day')).toBe(30);
+
+    await page.keyboard.press('Enter');
+    await expect(modal).toBeHidden();
+    await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText(
+      '30 de enero de 2026',
+    );
+  });
+
+  test('takes a typed date, and says what is wrong with one it cannot take', async ({ page }) => {
+    const { init, modal } = await openWheel(page);
+    const field = modal.getByRole('textbox', { name: 'O escriba la fecha' });
+    await expect(modal.getByText('Así: dd/mm/aaaa')).toBeVisible();
+
+    for (const [typed, error] of [
+      ['31/04/2027', 'No reconocemos esta fecha. Escríbala así: dd/mm/aaaa.'],
+      ['14/01/2035', 'Escriba una fecha entre 2026 y 2028.'],
+    ]) {
+      await field.fill(typed);
+      await modal.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(modal.getByText(error)).toBeVisible();
+      await expect(field).toHaveAttribute('aria-invalid', 'true');
+      await expect(field).toHaveAccessibleDescription(error);
+      await expect(modal).toBeVisible();
+    }
+    await expectAccessible(page, 'the date picker with an error');
+
+    await field.fill('14/01/2027');
+    await expect
+      .poll(async () => [
+        await wheel(modal, 'day'),
+        await wheel(modal, 'month'),
+        await wheel(modal, 'year'),
+      ])
+      .toEqual([14, 1, 2027]);
+    await field.press('Enter');
+    await expect(modal).toBeHidden();
+    await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText(
+      '14 de enero de 2027',
+    );
+  });
+});

@@ -30,7 +30,9 @@ import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { AnalyticsPanel } from './analytics-panel';
 import { BackupPanel } from './backup-panel';
+import { DateWheel } from './date-wheel';
 import { DisclaimerDialog } from './disclaimer-dialog';
+import { datePattern, readTypedDate } from './typed-date';
 
 /** Where the patient enters or changes name, date of surgery and trial code, or goes on without them. */
 @Component({
@@ -44,6 +46,7 @@ import { DisclaimerDialog } from './disclaimer-dialog';
     IonInput,
     IonDatetime,
     IonModal,
+    DateWheel,
     TranslatePipe,
     AnalyticsPanel,
     BackupPanel,
@@ -108,6 +111,14 @@ export class InitPage extends TrackedPage {
    */
   protected readonly dateLabel = computed(() => formatDate(this.dateSurgery(), this.locale));
 
+  /** What the patient has typed in the picker's date field, and why it cannot be taken. */
+  protected readonly typedDate = signal('');
+  protected readonly typedError = signal<
+    { key: string; params?: Record<string, string> } | undefined
+  >(undefined);
+  private readonly typedLetters = signal({ day: 'dd', month: 'mm', year: 'aaaa' });
+  protected readonly typedPattern = computed(() => datePattern(this.locale, this.typedLetters()));
+
   constructor() {
     super();
     addIcons({ statsChart });
@@ -136,6 +147,16 @@ export class InitPage extends TrackedPage {
   }
 
   initializeMonths(): void {
+    this.catalogue.get<unknown>('init.date-time.typed.letters').subscribe({
+      next: (letters) => {
+        if (typeof letters !== 'object' || letters === null) return;
+        const { day, month, year } = letters as Record<string, unknown>;
+        if (typeof day === 'string' && typeof month === 'string' && typeof year === 'string') {
+          this.typedLetters.set({ day, month, year });
+        }
+      },
+      error: () => undefined,
+    });
     this.catalogue.get<unknown>(InitPage.PREFIX).subscribe({
       next: (months) => {
         const names = Array.isArray(months)
@@ -147,6 +168,53 @@ export class InitPage extends TrackedPage {
       },
       error: (error: unknown) => this.log.e('Could not get the month names', error),
     });
+  }
+
+  protected clearTypedDate(): void {
+    this.typedDate.set('');
+    this.typedError.set(undefined);
+  }
+
+  /** A typed date the wheel can show moves the wheel there; the error waits for the patient's accept. */
+  protected typeDate(text: string, picker: IonDatetime): void {
+    this.typedDate.set(text);
+    const day = this.typedDay(text);
+    if (typeof day === 'string') {
+      void picker.reset(day);
+      this.typedError.set(undefined);
+    }
+  }
+
+  /** Accepts the wheel's date, after the typed one if there is any; a typed date that fails stays to be mended. */
+  protected accept(picker: IonDatetime): void {
+    const text = this.typedDate().trim();
+    if (text) {
+      const day = this.typedDay(text);
+      if (typeof day !== 'string') {
+        this.typedError.set(day);
+        return;
+      }
+      void picker.reset(day);
+    }
+    void picker.confirm(true);
+  }
+
+  /** The typed day as the wheel's value, or the error to show. */
+  private typedDay(text: string): string | { key: string; params?: Record<string, string> } {
+    const day = readTypedDate(text, this.locale);
+    if (!day) {
+      return { key: 'init.date-time.typed.error_format', params: { pattern: this.typedPattern() } };
+    }
+    const first = Number(this.minYear());
+    const last = Number(this.maxYear());
+    if (day.year < first || day.year > last) {
+      return {
+        key: 'init.date-time.typed.error_range',
+        params: { first: String(first), last: String(last) },
+      };
+    }
+    const pad = (n: number) => String(n).padStart(2, '0');
+    return `${day.year}-${pad(day.month)}-${pad(day.day)}`;
   }
 
   setUserName(event: InputCustomEvent): void {
