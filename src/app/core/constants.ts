@@ -60,6 +60,8 @@ export class Constants {
     LAST_SHOWED_NOTIFICATION_DATE: 'halvoraLastShowedNotificationDate',
     TRACKING_CODE: 'halvoraTrackingCode',
     REQUESTS: 'halvoraRequestsPending',
+    /** The ids of the latest queued requests the trial server took, newest last. */
+    DELIVERED_REQUESTS: 'halvoraDeliveredRequests',
     SPOKEN_CUES: 'halvoraSpokenCues',
     HAPTIC_CUES: 'halvoraHapticCues',
     DAILY_PRACTICE: 'halvoraDailyPractice',

@@ -65,17 +65,42 @@ describe('StorageSrv', () => {
     expect(sink.warn).toHaveBeenCalledTimes(1);
   });
 
-  it('logs a refused write as an error, keeps the other keys and goes on', () => {
-    storage.set('kept', 1);
+  it('reports a refused write to its caller, logs it, keeps the key and the other keys', () => {
+    expect(storage.set('kept', 1)).toBe(true);
+    storage.set('k', 'before');
     store.refuseWrites = new Error('QuotaExceededError');
 
-    expect(() => storage.set('k', 'x')).not.toThrow();
+    expect(storage.set('k', 'x')).toBe(false);
     expect(sink.error).toHaveBeenCalledWith(
       '[StorageSrv] ERROR: ',
       'Could not store "k":',
       store.refuseWrites,
     );
     expect(storage.get('kept')).toBe(1);
+    expect(storage.get('k')).toBe('before');
+  });
+
+  it.each([
+    [
+      'a cycle',
+      () => {
+        const value: Record<string, unknown> = {};
+        value['self'] = value;
+        return value;
+      },
+    ],
+    [
+      'an array nested far too deep',
+      () => {
+        let value: unknown[] = [];
+        for (let depth = 0; depth < 200_000; depth++) value = [value];
+        return value;
+      },
+    ],
+  ])('reports a value that cannot become JSON (%s) as refused, without throwing', (_, make) => {
+    storage.set('k', 'before');
+    expect(storage.set('k', make())).toBe(false);
+    expect(store.data.get('k')).toBe('{"item":"before"}');
   });
 
   it("clears one key or every key of the app, and no other page's key", () => {

@@ -14,14 +14,26 @@ export class StorageSrv {
     return this.store.persistent;
   }
 
-  set(key: string, value: unknown): void {
-    const text = JSON.stringify({ item: value ?? null });
+  /**
+   * Whether the value was stored. A value that cannot become JSON (a cycle, a nesting too deep)
+   * counts as refused like a full store: the key keeps what it held, the caller learns of it.
+   */
+  set(key: string, value: unknown): boolean {
+    let text: string;
+    try {
+      text = JSON.stringify({ item: value ?? null });
+    } catch (error) {
+      this.log.e(`Could not turn "${key}" into JSON:`, error);
+      return false;
+    }
     this.log.d(`Storing on localStorage "${key}" with value "${text}"`);
     try {
       this.store.setItem(key, text);
+      return true;
     } catch (error) {
       // A full or unavailable store must not stop the app; the other keys stay as they were.
       this.log.e(`Could not store "${key}":`, error);
+      return false;
     }
   }
 

@@ -16,11 +16,17 @@ import { BACKUP_MAX_BYTES, Backup, BackupSrv } from './backup-srv';
 const Keys = Constants.StorageKeys;
 const envelope = (item: unknown) => JSON.stringify({ item });
 const TRACK = `${Constants.BASE_URL}/patient/T1/track`;
-const request = (id: number) => ({
+const request = (n: number, id: string | null = `id-${n}`) => ({
   method: 'post',
   url: TRACK,
-  payload: { type: 1, excerciseId: id },
+  payload: { typeId: 1, pageId: n, patientCode: 'T1', isDone: true },
+  ...(id === null ? {} : { id, createdAt: '2026-12-20T09:00:00.000Z' }),
 });
+const WARNINGS = {
+  method: 'post',
+  url: TRACK,
+  payload: { typeId: 4, pageId: 0, patientCode: 'T1', isDone: true },
+};
 
 /** A store as a patient a week in has it. */
 const STORED: Record<string, string> = {
@@ -165,11 +171,76 @@ describe('BackupSrv', () => {
     expect(JSON.parse(store.data.get(Keys.V2_STATISTICS)!).item).toEqual(expected);
   });
 
-  it("keeps the device's unsent trial events beside the backup's, each once", async () => {
-    const backup = await backupOf(STORED);
-    const srv = create({ [Keys.REQUESTS]: envelope([request(2), request(1)]) });
-    await srv.restore(backup);
-    expect(JSON.parse(store.data.get(Keys.REQUESTS)!).item).toEqual([request(2), request(1)]);
+  describe("merges the backup's trial events into the device's queue", () => {
+    const queueAfter = async (device: unknown[], backup: unknown[], delivered?: string[]) => {
+      const restored = await backupOf({ ...STORED, [Keys.REQUESTS]: envelope(backup) });
+      const srv = create({
+        [Keys.REQUESTS]: envelope(device),
+        ...(delivered ? { [Keys.DELIVERED_REQUESTS]: envelope(delivered) } : {}),
+      });
+      await srv.restore(restored);
+      return {
+        queue: JSON.parse(store.data.get(Keys.REQUESTS) ?? '{"item":[]}').item,
+        delivered: store.data.get(Keys.DELIVERED_REQUESTS),
+      };
+    };
+
+    it.each([
+      [
+        'keeps both sides, each id once',
+        [request(2), request(1)],
+        [request(1), request(3)],
+        undefined,
+        [request(2), request(1), request(3)],
+      ],
+      [
+        'sends nothing this device has delivered',
+        [],
+        [request(1), request(2)],
+        ['id-1'],
+        [request(2)],
+      ],
+      [
+        'keeps three equal events of an earlier version three',
+        [WARNINGS, WARNINGS, WARNINGS],
+        [WARNINGS, WARNINGS, WARNINGS],
+        undefined,
+        [WARNINGS, WARNINGS, WARNINGS],
+      ],
+      [
+        'adds the equal events only the backup holds',
+        [WARNINGS],
+        [WARNINGS, WARNINGS],
+        undefined,
+        [WARNINGS, WARNINGS],
+      ],
+      [
+        'matches an old event to the device copy that got its id since',
+        [request(5)],
+        [request(5, null)],
+        undefined,
+        [request(5)],
+      ],
+    ])('%s', async (_, device, backup, delivered, expected) => {
+      expect((await queueAfter(device, backup, delivered)).queue).toEqual(expected);
+    });
+
+    it("keeps this device's record of delivered events, not the backup's", async () => {
+      const restored = await backupOf({ ...STORED, [Keys.DELIVERED_REQUESTS]: envelope(['x']) });
+      const srv = create({ [Keys.DELIVERED_REQUESTS]: envelope(['mine']) });
+      await srv.restore(restored);
+      expect(store.data.get(Keys.DELIVERED_REQUESTS)).toBe(envelope(['mine']));
+    });
+  });
+
+  it('leaves out of a backup the events queued under an earlier trial code, which stay queued here', async () => {
+    const earlier = {
+      ...request(7),
+      url: `${Constants.BASE_URL}/patient/OLD/track`,
+      payload: { ...request(7).payload, patientCode: 'OLD' },
+    };
+    const backup = await backupOf({ ...STORED, [Keys.REQUESTS]: envelope([earlier, request(1)]) });
+    expect(backup.store[Keys.REQUESTS]).toBe(envelope([request(1)]));
   });
 
   it('puts the store back as it was when it refuses a write, and says so', async () => {
@@ -224,17 +295,58 @@ describe('BackupSrv', () => {
       file({}, { [Keys.DAILY_PRACTICE]: envelope({ x: 1 }) }),
       'damaged',
     ],
-    [
-      'with a queued event for another server',
-      file(
-        {},
-        { [Keys.REQUESTS]: envelope([{ ...request(1), url: 'https://elsewhere.example/x' }]) },
-      ),
-      'damaged',
-    ],
     ['too large', file({ pad: 'x'.repeat(BACKUP_MAX_BYTES) }), 'too-large'],
   ])('refuses a file %s', (_, text, problem) => {
     expect(create({}).readBackup(text)).toEqual({ problem });
+  });
+
+  describe('refuses, writing nothing, a queue that is not one the app writes itself', () => {
+    const base = Constants.BASE_URL;
+    const withUrl = (url: string) => ({ ...request(1), url });
+    const withPayload = (payload: Record<string, unknown>) => ({
+      ...request(1),
+      payload: { ...request(1).payload, ...payload },
+    });
+    it.each([
+      ['a request to another server', withUrl('https://elsewhere.example/api/patient/T1/track')],
+      ['a path climbing out with ..', withUrl(`${base}/patient/../_emulator/switches`)],
+      ['a path climbing out with %2e%2e', withUrl(`${base}/patient/%2e%2e/_emulator/switches`)],
+      [
+        'a dot segment that folds back to the same address',
+        withUrl(`${base}/patient/x/../T1/track`),
+      ],
+      ['an upper-case %2E%2E', withUrl(`${base}/patient/T1/%2E%2E/T1/track`)],
+      ['another trial code', withUrl(`${base}/patient/T2/track`)],
+      ['another endpoint', withUrl(`${base}/patient/T1/delete`)],
+      ['a query', withUrl(`${TRACK}?x=1`)],
+      ['a fragment', withUrl(`${TRACK}#x`)],
+      ['a base written with a trailing slash', withUrl(`${base}//patient/T1/track`)],
+      ['another method', { ...request(1), method: 'get' }],
+      ['an upper-case method', { ...request(1), method: 'POST' }],
+      ['a body of another code', withPayload({ patientCode: 'T2' })],
+      ['a body of an unknown kind', withPayload({ typeId: 9 })],
+      ['a body with a member of its own', withPayload({ note: 'x' })],
+      ['a body with a negative time', withPayload({ time: -5 })],
+      ['a body without isDone', { ...request(1), payload: { typeId: 1, patientCode: 'T1' } }],
+      ['a body that is a list', { ...request(1), payload: [1] }],
+      ['an entry with a member of its own', { ...request(1), headers: { x: 1 } }],
+      ['an id that is no text', { ...request(1), id: 7 }],
+      ['a creation time that is no date', { ...request(1), createdAt: 'later' }],
+      ['an entry that is no record', 'post'],
+    ])('%s', async (_, entry) => {
+      const srv = create(STORED);
+      const text = file({}, { ...STORED, [Keys.REQUESTS]: envelope([request(2), entry]) });
+      expect(srv.readBackup(text)).toEqual({ problem: 'damaged' });
+      expect(Object.fromEntries(store.data)).toEqual(STORED);
+    });
+
+    it('and a queue in a backup that holds no trial code', () => {
+      const withoutCode = { ...STORED };
+      delete withoutCode[Keys.TRACKING_CODE];
+      const srv = create(STORED);
+      expect(srv.readBackup(file({}, withoutCode))).toEqual({ problem: 'damaged' });
+      expect(Object.fromEntries(store.data)).toEqual(STORED);
+    });
   });
 
   it('leaves out keys outside the key table, and takes an envelope of null for any key', () => {

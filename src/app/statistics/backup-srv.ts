@@ -8,6 +8,12 @@ import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { STORE_CHANGES } from '../platform/store-changes';
 import { keepLargerTotals } from './restore-totals';
 import { RESTORED_VALUES, isShallow } from './restored-values';
+import { PendingRequest } from '../tracking/pending-request';
+import {
+  checkRestoredQueue,
+  isRestorableEntry,
+  mergeRestoredQueue,
+} from '../tracking/queue-restore';
 
 export const BACKUP_FORMAT = 'halvora-backup';
 /** Raised when the file's layout changes; older files must stay readable. */
@@ -30,7 +36,6 @@ export type BackupReading = { backup: Backup } | { problem: BackupProblem };
 type Shape = (item: unknown, now: Date) => boolean;
 
 const Keys = Constants.StorageKeys;
-const TRIAL_ADDRESS = Constants.BASE_URL + '/patient/';
 
 /**
  * What each known key may hold, beyond null. A key added to the key table without a shape here
@@ -38,7 +43,10 @@ const TRIAL_ADDRESS = Constants.BASE_URL + '/patient/';
  */
 const SHAPES: Partial<Record<string, Shape>> = {
   ...RESTORED_VALUES,
-  [Keys.REQUESTS]: (item) => Array.isArray(item) && item.every(isTrialRequest),
+  // Checked against the backup's own trial code as well, in readBackup.
+  [Keys.REQUESTS]: Array.isArray,
+  [Keys.DELIVERED_REQUESTS]: (item) =>
+    Array.isArray(item) && item.every((id) => typeof id === 'string'),
   [Keys.ANALYTICS_CONSENT]: (item) => item === 'granted' || item === 'refused',
 };
 
@@ -61,6 +69,7 @@ export class BackupSrv {
       if (isEnvelopeOf(text, SHAPES[key])) store[key] = text;
       else this.log.w(`Leaving the unreadable "${key}" out of the backup`, text);
     }
+    this.keepRestorableQueue(store);
     const backup: Backup = {
       format: BACKUP_FORMAT,
       formatVersion: BACKUP_FORMAT_VERSION,
@@ -104,6 +113,10 @@ export class BackupSrv {
       }
       store[key] = value;
     }
+    if (queueOf(store) === undefined) {
+      this.log.w("The backup's queue of trial events is not this app's own");
+      return { problem: 'damaged' };
+    }
     return {
       backup: {
         format: BACKUP_FORMAT,
@@ -130,9 +143,17 @@ export class BackupSrv {
     const next = new Map(Object.entries(backup.store));
     const totals = keepLargerTotals(before, next);
     if (totals) next.set(Keys.V2_STATISTICS, totals);
-    const queue = mergeQueues(before.get(Keys.REQUESTS), next.get(Keys.REQUESTS));
+    const queue = mergeRestoredQueue(
+      itemOf(before.get(Keys.REQUESTS)),
+      queueOf(backup.store) ?? [],
+      itemOf(before.get(Keys.DELIVERED_REQUESTS)),
+    );
     if (queue.length > 0) next.set(Keys.REQUESTS, JSON.stringify({ item: queue }));
     else next.delete(Keys.REQUESTS);
+    // What this device delivered is this device's record, whatever the backup says.
+    const delivered = before.get(Keys.DELIVERED_REQUESTS);
+    if (delivered !== undefined) next.set(Keys.DELIVERED_REQUESTS, delivered);
+    else next.delete(Keys.DELIVERED_REQUESTS);
     try {
       this.replaceStore(next);
       await this.store.flush();
@@ -146,6 +167,20 @@ export class BackupSrv {
     // Other tabs would write their copies of the old store back over it.
     this.storeChanges.announceReplaced();
     this.lifecycle.restart();
+  }
+
+  /**
+   * Events queued under an earlier trial code stay on this device and are sent from it; a backup
+   * holding them would be refused on restore, so it carries those of its own code only.
+   */
+  private keepRestorableQueue(store: Record<string, string>): void {
+    const queue = itemOf(store[Keys.REQUESTS]);
+    if (!Array.isArray(queue) || queueOf(store) !== undefined) return;
+    const code = itemOf(store[Keys.TRACKING_CODE]);
+    const own = queue.filter((entry) => isRestorableEntry(entry, code, Constants.BASE_URL));
+    this.log.w(`Leaving ${queue.length - own.length} queued trial events out of the backup`);
+    if (own.length > 0) store[Keys.REQUESTS] = JSON.stringify({ item: own });
+    else delete store[Keys.REQUESTS];
   }
 
   private replaceStore(texts: ReadonlyMap<string, string>): void {
@@ -177,28 +212,20 @@ function tableKeys(): string[] {
   return Object.values(Constants.StorageKeys);
 }
 
-/** The device's queue first, then what only the backup holds; equal requests are one request. */
-function mergeQueues(deviceText: string | undefined, backupText: string | undefined): unknown[] {
-  const merged: unknown[] = [];
-  const seen = new Set<string>();
-  for (const text of [deviceText, backupText]) {
-    for (const request of readQueue(text)) {
-      const identity = JSON.stringify(request);
-      if (seen.has(identity)) continue;
-      seen.add(identity);
-      merged.push(request);
-    }
-  }
-  return merged;
+/** The queue of a checked store, or undefined when it is not this app's own for the store's code. */
+function queueOf(store: Record<string, string>): PendingRequest[] | undefined {
+  const item = itemOf(store[Keys.REQUESTS]);
+  if (item === null || item === undefined) return [];
+  return checkRestoredQueue(item, itemOf(store[Keys.TRACKING_CODE]), Constants.BASE_URL);
 }
 
-function readQueue(text: string | undefined): unknown[] {
-  if (text === undefined) return [];
+/** The item of an envelope text; undefined for none or an unreadable text. */
+function itemOf(text: string | undefined): unknown {
+  if (text === undefined) return undefined;
   try {
-    const item = (JSON.parse(text) as { item?: unknown } | null)?.item;
-    return Array.isArray(item) ? item : [];
+    return (JSON.parse(text) as { item?: unknown } | null)?.item;
   } catch {
-    return [];
+    return undefined;
   }
 }
 
@@ -216,21 +243,9 @@ function isEnvelopeOf(text: string, shape: Shape | undefined, now = new Date()):
   return item === null || (isShallow(parsed) && (!shape || shape(item, now)));
 }
 
-/** A queued trial event for this build's trial server; an address elsewhere would send the patient's data there. */
-function isTrialRequest(value: unknown): boolean {
-  return (
-    isObject(value) &&
-    typeof value['method'] === 'string' &&
-    typeof value['url'] === 'string' &&
-    value['url'].startsWith(TRIAL_ADDRESS) &&
-    isObject(value['payload'])
-  );
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
-
 
 function isDateText(value: unknown): boolean {
   return typeof value === 'string' && !Number.isNaN(new Date(value).getTime());

@@ -1,18 +1,22 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import {
   BehaviorSubject,
   EMPTY,
   Observable,
+  Subject,
   Subscription,
   TimeoutError,
   catchError,
+  defer,
+  exhaustMap,
   finalize,
   from,
+  lastValueFrom,
   map,
   mergeMap,
-  of,
-  reduce,
+  switchMap,
+  take,
   tap,
   timeout,
   timer,
@@ -22,35 +26,97 @@ import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { NETWORK_INFO, NO_CONNECTION } from '../platform/network-info';
+import { PAGE_EXIT } from '../platform/page-exit';
+import { STORAGE_PERSISTENCE } from '../platform/storage-persistence';
+import { TAB_LOCK } from '../platform/tab-lock';
 import { ConnectionStatus } from './connection-status';
-import { Methods, PendingRequest } from './pending-request';
+import { POST_METHOD, PendingRequest } from './pending-request';
 
 /** A trial request that hangs this long counts as unanswered, so that it cannot hold the queue. */
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** Resent requests in flight at once, about what a browser opens to one host. */
+/** Requests in flight at once, about what a browser opens to one host. */
 export const RESEND_CONCURRENCY = 6;
 /** The wait before a queue that is still waiting is sent again; it doubles up to the longest. */
 export const RESEND_FIRST_DELAY_MS = 60_000;
 export const RESEND_LONGEST_DELAY_MS = 30 * 60_000;
+/** Answered requests leave the stored queue together, this many at most or after this wait. */
+export const REMOVAL_BATCH = 500;
+export const REMOVAL_WAIT_MS = 500;
+/** How many ids of delivered requests the device remembers, so that a restore sends none again. */
+export const DELIVERED_LIMIT = 2_000;
+/** Held by the one tab that sends the queue. */
+export const RESEND_LOCK = 'halvora-resend';
+/** Held for each change of the stored queue, so that two tabs never write over each other. */
+export const QUEUE_LOCK = 'halvora-queue';
 
-/** Whether the device is online, and the queue of requests held back while it was not. */
+/** Raised when an answer of the trial server cannot be read. */
+export class TrialAnswerError extends Error {
+  override readonly name = 'TrialAnswerError';
+}
+
+/** What one drain of the queue did. */
+export interface DrainOutcome {
+  /** Requests the server took, or refused for good. */
+  settled: number;
+  /** Requests still queued, to be sent again later. */
+  waiting: number;
+}
+
+/**
+ * Whether the device is online, and the outbox of trial requests: every request is stored in the
+ * queue before it is sent, and leaves it only once the trial server has answered. Sending is one
+ * drain of the queue, in one tab at a time, whether the request was just made or waited offline.
+ */
 @Injectable({ providedIn: 'root' })
 export class NetworkSrv {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly networkInfo = inject(NETWORK_INFO);
   private readonly storageSrv = inject(StorageSrv);
   private readonly http = inject(HttpClient);
+  private readonly lock = inject(TAB_LOCK);
+  private readonly persistence = inject(STORAGE_PERSISTENCE);
   private readonly log = inject(LoggerSrv).get('NetworkSrv');
 
-  readonly Methods = Methods;
   private readonly status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.OFFLINE);
-  private batchRunning = false;
-  /** Batches asked for while one runs; each starts, in turn, once the one before has ended. */
-  private readonly waitingBatches: (() => void)[] = [];
+
+  /**
+   * Requests made here that the store does not hold yet: waiting for the queue's lock, or refused
+   * by a full store. They are sent all the same and written with the next write that succeeds.
+   */
+  private unstored: PendingRequest[] = [];
+  /** Ids answered for good whose removal from the stored queue has not been written yet. */
+  private readonly removals = new Set<string>();
+  /** Ids delivered whose record has not been written yet. */
+  private delivered: string[] = [];
+  /** Ids of unstored requests that the store refused: these are sent all the same. */
+  private readonly refusedByStore = new Set<string>();
+  private readonly inFlight = new Set<string>();
+  /** Ids that failed and wait for the back-off, or for the next change to online or resume. */
+  private readonly failedRecently = new Set<string>();
+  private removalTimer?: Subscription;
+  private writeWaiting?: Promise<void>;
+  private writeChain: Promise<void> = Promise.resolve();
+  private persistenceAsked = false;
+
+  /** How many requests only this page's memory holds, because the store refused them. */
+  readonly unsavedCount = signal(0);
+
+  private readonly resendTrigger = new Subject<void>();
+  private readonly drained = new Subject<DrainOutcome>();
+  /** The next wait of the back-off, or null to call it off. */
+  private readonly backoff = new Subject<number | null>();
   private resendDelayMs = RESEND_FIRST_DELAY_MS;
-  private resendTimer?: Subscription;
 
   constructor() {
+    // A drain asked for while one runs is not queued behind it: the running one reads the queue
+    // again before it ends, and whatever it did not try comes with the next trigger.
+    this.resendTrigger
+      .pipe(exhaustMap(() => this.drain()))
+      .subscribe((outcome) => this.afterDrain(outcome));
+    this.backoff
+      .pipe(switchMap((delayMs) => (delayMs === null ? EMPTY : timer(delayMs))))
+      .subscribe(() => this.resendAll());
+    inject(PAGE_EXIT).subscribe(() => this.writeNow());
     void this.lifecycle.ready().then(() => this.onPlatformReady());
   }
 
@@ -63,38 +129,39 @@ export class NetworkSrv {
     return this.status.asObservable();
   }
 
-  saveRequest(url: string, payload: object, method: string = Methods.POST): void {
-    const request: PendingRequest = { method, url, payload };
-    const queue = this.readQueue();
-    queue.push(request);
-    this.storageSrv.set(Constants.StorageKeys.REQUESTS, queue);
-    this.scheduleResend();
+  /**
+   * Puts the request in the outbox: it is stored first, then sent at once while online; it stays
+   * queued until the trial server answers. The id and time are this device's, not sent.
+   */
+  saveRequest(url: string, payload: object, method: string = POST_METHOD): void {
+    this.unstored.push({
+      method,
+      url,
+      payload,
+      id: newId(),
+      createdAt: new Date().toISOString(),
+    });
+    this.askPersistenceOnce();
+    void this.persist().then(() => {
+      if (this.status.value === ConnectionStatus.ONLINE) this.resendTrigger.next();
+    });
+  }
+
+  /** Every waiting request is to be tried again, those that failed a moment ago included. */
+  private resendAll(): void {
+    this.failedRecently.clear();
+    this.resendTrigger.next();
   }
 
   /**
-   * Sends the stored queue again once subscribed, a few requests at a time in stored order. Every
-   * request runs to its end, and each answered one leaves the stored queue as its answer arrives;
-   * the unanswered ones, and those the server asked to send later, stay for the next batch.
-   * Completes with the answer bodies, or with nothing for an empty queue; fails with the first
-   * failure. A batch asked for while another runs starts when that one has ended, so no request is
-   * ever in two batches.
+   * Sends what the queue holds, in the one tab that holds the resend lock. Emits once, when the
+   * drain that runs now (or the next one) has ended, with what it did; never fails.
    */
-  syncPending(): Observable<unknown[] | undefined> {
-    return new Observable<unknown[] | undefined>((subscriber) => {
-      let batch: Subscription | undefined;
-      const start = (): void => {
-        this.batchRunning = true;
-        batch = this.resendRequests()
-          .pipe(finalize(() => this.batchEnded()))
-          .subscribe(subscriber);
-      };
-      if (this.batchRunning) this.waitingBatches.push(start);
-      else start();
-      return () => {
-        const waiting = this.waitingBatches.indexOf(start);
-        if (waiting >= 0) this.waitingBatches.splice(waiting, 1);
-        batch?.unsubscribe();
-      };
+  syncPending(): Observable<DrainOutcome> {
+    return defer(() => {
+      const outcome = this.drained.pipe(take(1));
+      queueMicrotask(() => this.resendAll());
+      return outcome;
     });
   }
 
@@ -102,7 +169,10 @@ export class NetworkSrv {
     this.initializeNetworkEvents();
     // Back from the background, or the tab shown again: waiting requests need not wait for a change
     // of connection that may never come.
-    this.lifecycle.resume$.subscribe(() => this.resendInBackground());
+    this.lifecycle.resume$.subscribe(() => {
+      if (this.status.value === ConnectionStatus.ONLINE) this.resendAll();
+    });
+    if (this.storageSrv.get(Constants.StorageKeys.USER_DATA)) this.askPersistenceOnce();
     this.networkInfo.connectionType().then(
       (type) =>
         this.status.next(
@@ -130,125 +200,235 @@ export class NetworkSrv {
   private updateNetworkStatus(status: ConnectionStatus): void {
     this.log.d('Network is ' + status);
     if (status === ConnectionStatus.ONLINE) this.resendDelayMs = RESEND_FIRST_DELAY_MS;
-    else this.cancelScheduledResend();
+    else this.backoff.next(null);
     this.status.next(status);
   }
 
-  /** A resend of its own, unless one runs already: that one's end schedules the next. */
-  private resendInBackground(): void {
-    if (this.batchRunning || this.status.value !== ConnectionStatus.ONLINE) return;
-    this.cancelScheduledResend();
-    this.syncPending().subscribe({
-      error: (error: unknown) =>
-        this.log.w('Resend of pending requests ended with a failure', error),
+  /** The browser may otherwise clear the trial data waiting here when the disk runs low. */
+  private askPersistenceOnce(): void {
+    if (this.persistenceAsked) return;
+    this.persistenceAsked = true;
+    void this.persistence.persist().then((kept) => {
+      if (!kept) this.log.d('The browser keeps no promise to hold the stored data');
     });
   }
 
-  /** While requests wait and the device is online, a resend comes on its own, each wait twice the last. */
-  private scheduleResend(): void {
-    if (this.resendTimer || this.batchRunning) return;
-    if (this.status.value !== ConnectionStatus.ONLINE || this.readQueue().length === 0) return;
-    const delayMs = this.resendDelayMs;
-    this.resendDelayMs = Math.min(delayMs * 2, RESEND_LONGEST_DELAY_MS);
-    this.resendTimer = timer(delayMs).subscribe(() => {
-      this.resendTimer = undefined;
-      this.resendInBackground();
-    });
-  }
-
-  private cancelScheduledResend(): void {
-    this.resendTimer?.unsubscribe();
-    this.resendTimer = undefined;
-  }
-
-  private batchEnded(): void {
-    this.batchRunning = false;
-    const next = this.waitingBatches.shift();
-    if (next) {
-      next();
-      return;
-    }
-    if (this.readQueue().length === 0) this.resendDelayMs = RESEND_FIRST_DELAY_MS;
-    else this.scheduleResend();
-  }
-
-  /** One batch over the queue as stored when it starts. */
-  private resendRequests(): Observable<unknown[] | undefined> {
-    const stored = this.readQueue();
-    if (stored.length === 0) return of(undefined);
-    const toSend: PendingRequest[] = [];
-    for (const entry of stored) {
-      this.log.d('Retrying to send request', entry);
-      if (!isPendingRequest(entry)) {
-        this.log.w('Dropping a queued request that cannot be sent', entry);
-        this.removeFromQueue(entry);
-      } else if (entry.method !== Methods.POST) {
-        this.removeFromQueue(entry);
-      } else {
-        toSend.push(entry);
-      }
-    }
-    let firstFailure: { error: unknown } | undefined;
-    // A few requests at a time: starting hundreds at once stalls the page for a long moment, and
-    // requests left waiting in the browser's own queue would run into their timeout unsent.
-    return from(toSend.map((request, index) => ({ request, index }))).pipe(
-      mergeMap(
-        ({ request, index }) =>
-          this.http.post<unknown>(request.url, request.payload).pipe(
-            timeout(REQUEST_TIMEOUT_MS),
-            tap(() => this.removeFromQueue(request)),
-            map((body) => ({ index, body })),
-            catchError((error: unknown) => {
-              firstFailure ??= { error };
-              // An answer that is no JSON is final here too: the client reads it as an error of status 200.
-              if (!isWorthRetrying(error)) {
-                this.log.e('The trial server refused a queued request; dropping it', error);
-                this.removeFromQueue(request);
-              }
-              return EMPTY;
-            }),
-          ),
-        RESEND_CONCURRENCY,
-      ),
-      reduce(
-        (bodies, { index, body }) => ((bodies[index] = body), bodies),
-        toSend.map((): unknown => undefined),
-      ),
-      map((bodies) => {
-        if (firstFailure) throw firstFailure.error;
-        return bodies;
+  /**
+   * One drain, under the resend lock: rounds over the queue read again from the store, until every
+   * request has been tried since it last failed.
+   */
+  private drain(): Observable<DrainOutcome> {
+    return defer(() =>
+      this.lock.run(RESEND_LOCK, async () => {
+        // Entries of earlier versions get their ids here, before any of them is sent.
+        await this.persist();
+        let settled = 0;
+        for (;;) {
+          if (this.status.value !== ConnectionStatus.ONLINE) break;
+          const round = this.untried();
+          if (round.length === 0) break;
+          await lastValueFrom(
+            from(round).pipe(
+              mergeMap((request) => this.send(request), RESEND_CONCURRENCY),
+              tap(() => settled++),
+            ),
+            { defaultValue: undefined },
+          );
+        }
+        await this.persist();
+        return { settled, waiting: this.queued().length };
+      }),
+    ).pipe(
+      catchError((error: unknown) => {
+        this.log.e('The queue of trial requests could not be sent', error);
+        return from([{ settled: 0, waiting: this.queued().length }]);
       }),
     );
   }
 
-  /**
-   * Takes one request out of the stored queue, wherever it stands now: requests are queued at the
-   * end meanwhile, and the profile page may have emptied the store. Equal requests are one event's
-   * copies, so any of them serves.
-   */
-  private removeFromQueue(request: unknown): void {
-    const queue = this.readQueue();
-    const text = JSON.stringify(request);
-    const position = queue.findIndex((entry) => JSON.stringify(entry) === text);
-    if (position < 0) return;
-    queue.splice(position, 1);
-    if (queue.length === 0) {
-      this.storageSrv.clearSingle(Constants.StorageKeys.REQUESTS);
+  private afterDrain(outcome: DrainOutcome): void {
+    this.drained.next(outcome);
+    if (this.status.value !== ConnectionStatus.ONLINE) return;
+    if (outcome.waiting === 0) {
+      this.resendDelayMs = RESEND_FIRST_DELAY_MS;
+      this.backoff.next(null);
+      return;
+    }
+    // Requests queued as the drain ended, or asked for again, are not to wait for the back-off.
+    if (this.untried().length > 0) {
+      this.resendTrigger.next();
+      return;
+    }
+    const delayMs = this.resendDelayMs;
+    this.resendDelayMs = Math.min(delayMs * 2, RESEND_LONGEST_DELAY_MS);
+    this.backoff.next(delayMs);
+  }
+
+  private untried(): Required<PendingRequest>[] {
+    return this.queued().filter(
+      (request) => !this.failedRecently.has(request.id) && !this.inFlight.has(request.id),
+    );
+  }
+
+  /** One request, to its answer; emits once when the server has taken it or refused it for good. */
+  private send(request: Required<PendingRequest>): Observable<void> {
+    this.log.d('Retrying to send request', request);
+    this.inFlight.add(request.id);
+    return this.http.post(request.url, request.payload, { responseType: 'text' }).pipe(
+      timeout(REQUEST_TIMEOUT_MS),
+      map((text) => {
+        if (text.trim() !== '') parseJson(text);
+        this.settle(request.id, true);
+      }),
+      catchError((error: unknown) => {
+        this.log.w('Error sending event tracking', error);
+        // An answer that is no JSON is final too: the server took the request and said something else.
+        if (error instanceof TrialAnswerError || !isWorthRetrying(error)) {
+          this.log.e('The trial server refused a queued request; dropping it', error);
+          this.settle(request.id, false);
+          return from([undefined]);
+        }
+        this.failedRecently.add(request.id);
+        return EMPTY;
+      }),
+      finalize(() => this.inFlight.delete(request.id)),
+    );
+  }
+
+  /** An answer for good: the request leaves the queue with the next batch of removals. */
+  private settle(id: string, delivered: boolean): void {
+    this.removals.add(id);
+    if (delivered) this.delivered.push(id);
+    if (this.removals.size >= REMOVAL_BATCH) {
+      void this.persist();
     } else {
-      this.storageSrv.set(Constants.StorageKeys.REQUESTS, queue);
+      this.removalTimer ??= timer(REMOVAL_WAIT_MS).subscribe(() => {
+        this.removalTimer = undefined;
+        void this.persist();
+      });
     }
   }
 
-  /** The stored queue as a list; a stored value that is no list is reported and read as empty. */
-  private readQueue(): unknown[] {
+  /** Writes what memory holds of the queue, under the queue lock; one write waits at most. */
+  private persist(): Promise<void> {
+    if (this.writeWaiting) return this.writeWaiting;
+    const write: Promise<void> = this.writeChain
+      .then(() =>
+        this.lock.run(QUEUE_LOCK, async () => {
+          this.writeWaiting = undefined;
+          this.writeNow();
+        }),
+      )
+      .catch((error: unknown) => {
+        if (this.writeWaiting === write) this.writeWaiting = undefined;
+        this.log.e('The queue of trial requests could not be written', error);
+      });
+    this.writeWaiting = write;
+    this.writeChain = write;
+    return write;
+  }
+
+  /**
+   * The stored queue read again, with this page's new requests added and its answered ones taken
+   * out, written back. What the store refuses stays in memory for the next write.
+   */
+  private writeNow(): void {
+    this.removalTimer?.unsubscribe();
+    this.removalTimer = undefined;
+    const { requests: stored, dirty } = this.readStored();
+    const storedIds = new Set(stored.map((request) => request.id));
+    const next = [
+      ...stored,
+      ...this.unstored.filter((request) => !storedIds.has(request.id)),
+    ].filter((request) => !this.removals.has(request.id!));
+    if (dirty || next.length !== stored.length || this.unstored.length > 0) {
+      const written =
+        next.length === 0
+          ? (this.storageSrv.clearSingle(Constants.StorageKeys.REQUESTS), true)
+          : this.storageSrv.set(Constants.StorageKeys.REQUESTS, next.map(withoutMark));
+      if (!written) {
+        // Kept and sent from here; the removals wait too, or the store would send those again.
+        this.unstored = this.unstored.filter((request) => !this.removals.has(request.id!));
+        for (const request of this.unstored) this.refusedByStore.add(request.id!);
+        this.unsavedCount.set(this.unstored.length);
+        return;
+      }
+    }
+    this.unstored = [];
+    this.refusedByStore.clear();
+    this.unsavedCount.set(0);
+    this.removals.clear();
+    this.writeDelivered();
+  }
+
+  private writeDelivered(): void {
+    if (this.delivered.length === 0) return;
+    const key = Constants.StorageKeys.DELIVERED_REQUESTS;
+    const stored = this.storageSrv.get<unknown>(key);
+    const known = Array.isArray(stored) ? stored.filter((id) => typeof id === 'string') : [];
+    if (this.storageSrv.set(key, [...known, ...this.delivered].slice(-DELIVERED_LIMIT))) {
+      this.delivered = [];
+    }
+  }
+
+  /**
+   * What is queued now and may be sent: the stored requests, and those only this page holds because
+   * the store refused them; none answered for good.
+   */
+  private queued(): Required<PendingRequest>[] {
+    const stored = this.readStored().requests.filter((request) => !request.upgraded);
+    const ids = new Set(stored.map((request) => request.id));
+    const refused = this.unstored.filter(
+      (request) => this.refusedByStore.has(request.id!) && !ids.has(request.id!),
+    );
+    return [...stored, ...refused].filter(
+      (request) => !this.removals.has(request.id!),
+    ) as Required<PendingRequest>[];
+  }
+
+  /**
+   * The stored queue as requests, each with an id: an entry of an earlier version gets one here,
+   * marked as not stored yet. A stored value that is no list reads as empty; an entry that cannot
+   * be sent is dropped with a warning, and leaves the store with the next write (`dirty`).
+   */
+  private readStored(): { requests: StoredRequest[]; dirty: boolean } {
     const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.REQUESTS);
-    if (stored === undefined) return [];
+    if (stored === undefined) return { requests: [], dirty: false };
     if (!Array.isArray(stored)) {
       this.log.w('The stored queue of pending requests is not a list; reading it as empty', stored);
-      return [];
+      return { requests: [], dirty: true };
     }
-    return stored;
+    const requests: StoredRequest[] = [];
+    let dirty = false;
+    for (const entry of stored) {
+      if (!isPendingRequest(entry) || entry.method !== POST_METHOD) {
+        this.log.w('Dropping a queued request that cannot be sent', entry);
+        dirty = true;
+      } else if (typeof entry.id === 'string' && entry.id !== '') {
+        requests.push(entry);
+      } else {
+        requests.push({ ...entry, id: newId(), upgraded: true });
+        dirty = true;
+      }
+    }
+    return { requests, dirty };
   }
+}
+
+/** A stored request; `upgraded` marks an id given on reading, not stored yet. */
+type StoredRequest = PendingRequest & { upgraded?: true };
+
+function withoutMark(request: StoredRequest): PendingRequest {
+  if (!request.upgraded) return request;
+  const { method, url, payload, id } = request;
+  return { method, url, payload, id };
+}
+
+function newId(): string {
+  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
+    return crypto.randomUUID();
+  }
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
 }
 
 function isPendingRequest(value: unknown): value is PendingRequest {
@@ -262,6 +442,14 @@ function isPendingRequest(value: unknown): value is PendingRequest {
     typeof request['payload'] === 'object' &&
     !Array.isArray(request['payload'])
   );
+}
+
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (cause) {
+    throw new TrialAnswerError('The trial server did not answer JSON', { cause });
+  }
 }
 
 /**

@@ -5,9 +5,14 @@ export interface PendingRequest {
   url: string;
   /** The JSON body exactly as it would have been sent. */
   payload: object;
+  /**
+   * This device's own name for the request, given as it is queued; never sent. Entries stored by
+   * earlier versions have none until the queue is next written.
+   */
+  id?: string;
+  /** When it was queued, as ISO-8601 text; never sent. */
+  createdAt?: string;
 }
 
-/** The request methods the queue knows; the text is stored and compared as it stands. */
-export const Methods = {
-  POST: 'post',
-} as const;
+/** The one request method the queue holds; stored and compared as this text. */
+export const POST_METHOD = 'post';

@@ -1,6 +1,5 @@
 import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ErrorHandler } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Constants } from '../core/constants';
 import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
@@ -20,7 +19,6 @@ describe('TrackingService', () => {
     getConnectionStatus: () => ConnectionStatus;
     saveRequest: ReturnType<typeof vi.fn>;
   };
-  let errorHandler: { handleError: ReturnType<typeof vi.fn> };
   let sink: {
     debug: ReturnType<typeof vi.fn>;
     warn: ReturnType<typeof vi.fn>;
@@ -35,7 +33,6 @@ describe('TrackingService', () => {
       getConnectionStatus: () => networkSrv.status,
       saveRequest: vi.fn(),
     };
-    errorHandler = { handleError: vi.fn() };
     sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
@@ -43,7 +40,6 @@ describe('TrackingService', () => {
         provideHttpClientTesting(),
         { provide: KEY_VALUE_STORE, useValue: fakeKeyValueStore(stored) },
         { provide: NetworkSrv, useValue: networkSrv },
-        { provide: ErrorHandler, useValue: errorHandler },
         { provide: LOG_ENABLED, useValue: true },
         { provide: LOG_SINK, useValue: sink },
       ],
@@ -95,13 +91,16 @@ describe('TrackingService', () => {
         (t: TrackingService) => t.sendTrackForPreAdvices(null),
         '{"typeId":2,"patientCode":"P-1","isDone":true}',
       ],
-    ])('posts %s as a track event with its members in order', (_, send, body) => {
+    ])('hands %s to the outbox as a track event with its members in order', (_, send, body) => {
       send(create('P-1'));
-      const req = http.expectOne(`${BASE}/patient/P-1/track`);
-      expect(req.request.method).toBe('POST');
-      expect(JSON.stringify(req.request.body)).toBe(body);
-      req.flush({ ok: true });
-      expect(errorHandler.handleError).not.toHaveBeenCalled();
+      const [url, event, method] = networkSrv.saveRequest.mock.calls[0];
+      expect([url, JSON.stringify(event), method]).toEqual([
+        `${BASE}/patient/P-1/track`,
+        body,
+        'post',
+      ]);
+      // The outbox sends it; nothing leaves from here.
+      http.expectNone(() => true);
     });
 
     it.each([
@@ -109,95 +108,26 @@ describe('TrackingService', () => {
       ['x?y#z', 'x%3Fy%23z'],
       ['100%', '100%25'],
       ['DEMO-1234', 'DEMO-1234'],
-    ])('sends the code %j as the one path segment %s', (code, segment) => {
+    ])('addresses the code %j as the one path segment %s', (code, segment) => {
       create(code).sendTrackForExercise(1, true);
-      const req = http.expectOne(`${BASE}/patient/${segment}/track`);
-      expect(req.request.body.patientCode).toBe(code);
-      req.flush({});
+      const [url, event] = networkSrv.saveRequest.mock.calls[0];
+      expect(url).toBe(`${BASE}/patient/${segment}/track`);
+      expect(event.patientCode).toBe(code);
     });
 
-    it('queues the event with its full address while offline, sending nothing', () => {
-      const tracking = create('P-1');
-      networkSrv.status = ConnectionStatus.OFFLINE;
-      tracking.sendTrackForExercise(2, false, 1500);
-      expect(networkSrv.saveRequest).toHaveBeenCalledExactlyOnceWith(
-        `${BASE}/patient/P-1/track`,
-        { typeId: 1, pageId: 2, patientCode: 'P-1', isDone: false, time: 1500 },
-        'post',
-      );
-    });
-
-    it('queues an event that got no answer, and reports the failure', () => {
-      create('P-1').sendTrackForPreAdvices(11);
-      http.expectOne(`${BASE}/patient/P-1/track`).error(new ProgressEvent('error'));
-
-      expect(sink.warn).toHaveBeenCalledWith(
-        '[TrackingService] WARN: ',
-        'Error sending event tracking',
-        expect.any(HttpErrorResponse),
-      );
-      expect(sink.debug).toHaveBeenCalledWith(
-        '[TrackingService]',
-        'Client-side problem... storing request',
-      );
-      expect(networkSrv.saveRequest).toHaveBeenCalledExactlyOnceWith(
-        `${BASE}/patient/P-1/track`,
-        { typeId: 2, pageId: 11, patientCode: 'P-1', isDone: true },
-        'post',
-      );
-      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
-    });
-
-    it.each([
-      [408, 'Request Timeout'],
-      [429, 'Too Many Requests'],
-      [500, 'Server Error'],
-      [503, 'Unavailable'],
-    ])('queues an event answered with %i, to be sent again later', (status, statusText) => {
-      create('P-1').sendTrackForExercise(1, true);
-      http.expectOne(`${BASE}/patient/P-1/track`).flush('busy', { status, statusText });
-      expect(networkSrv.saveRequest).toHaveBeenCalledExactlyOnceWith(
-        `${BASE}/patient/P-1/track`,
-        { typeId: 1, pageId: 1, patientCode: 'P-1', isDone: true },
-        'post',
-      );
-      expect(sink.error).not.toHaveBeenCalled();
-      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
-    });
-
-    it.each([
-      ['an error status of 400', 'bad', { status: 400, statusText: 'Bad Request' }],
-      ['an error status of 404', 'gone', { status: 404, statusText: 'Not Found' }],
-      ['a body that is not JSON', '<html>', { status: 200, statusText: 'OK' }],
-    ])('drops an event answered with %s, logging an error', (_, body, options) => {
-      create('P-1').sendTrackForExercise(1, true);
-      http.expectOne(`${BASE}/patient/P-1/track`).flush(body, options);
-      expect(sink.warn).toHaveBeenCalledTimes(1);
-      expect(sink.error).toHaveBeenCalledTimes(1);
-      expect(networkSrv.saveRequest).not.toHaveBeenCalled();
-      expect(errorHandler.handleError).toHaveBeenCalledTimes(1);
-    });
-
-    it('gives up on an answer after 30 s and queues the event', () => {
-      vi.useFakeTimers();
-      try {
-        create('P-1').sendTrackForExercise(4, true);
-        const req = http.expectOne(`${BASE}/patient/P-1/track`);
-        vi.advanceTimersByTime(29_999);
-        expect(networkSrv.saveRequest).not.toHaveBeenCalled();
-        vi.advanceTimersByTime(1);
-        expect(req.cancelled).toBe(true);
-        expect(networkSrv.saveRequest).toHaveBeenCalledTimes(1);
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
-    it('takes an empty answer body as success', () => {
-      create('P-1').sendTrackForExercise(1, true);
-      http.expectOne(`${BASE}/patient/P-1/track`).flush('');
-      expect(errorHandler.handleError).not.toHaveBeenCalled();
-    });
+    it.each([ConnectionStatus.ONLINE, ConnectionStatus.OFFLINE])(
+      'queues the event with its full address while %s, once',
+      (status) => {
+        const tracking = create('P-1');
+        networkSrv.status = status;
+        tracking.sendTrackForExercise(2, false, 1500);
+        expect(networkSrv.saveRequest).toHaveBeenCalledExactlyOnceWith(
+          `${BASE}/patient/P-1/track`,
+          { typeId: 1, pageId: 2, patientCode: 'P-1', isDone: false, time: 1500 },
+          'post',
+        );
+      },
+    );
 
     it.each([[42], [{ code: 'P-1' }], [['P-1']], ['..']])(
       'ignores a stored code %j that is not a usable text',

@@ -1,12 +1,11 @@
 import { HttpClient } from '@angular/common/http';
-import { ErrorHandler, Injectable, inject, signal } from '@angular/core';
-import { Observable, catchError, map, throwError, timeout } from 'rxjs';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, map, throwError, timeout } from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
-import { ConnectionStatus } from './connection-status';
-import { NetworkSrv, REQUEST_TIMEOUT_MS, isWorthRetrying } from './network-srv';
-import { Methods } from './pending-request';
+import { NetworkSrv, REQUEST_TIMEOUT_MS, TrialAnswerError, parseJson } from './network-srv';
+import { POST_METHOD } from './pending-request';
 import { TrackEvent } from './track-event';
 import { TrackingType } from './tracking-type';
 
@@ -16,10 +15,7 @@ export const EndpointPath = {
   TRACK: (code: string) => `patient/${codeSegment(code)}/track`,
 } as const;
 
-/** Raised when an answer of the trial server cannot be read. */
-export class TrialAnswerError extends Error {
-  override readonly name = 'TrialAnswerError';
-}
+export { TrialAnswerError };
 
 /** Validates trial codes with the trial server and reports the patient's activity to it. */
 @Injectable({ providedIn: 'root' })
@@ -27,7 +23,6 @@ export class TrackingService {
   private readonly http = inject(HttpClient);
   private readonly storageSrv = inject(StorageSrv);
   private readonly networkSrv = inject(NetworkSrv);
-  private readonly errorHandler = inject(ErrorHandler);
   private readonly log = inject(LoggerSrv).get('TrackingService');
 
   /**
@@ -75,7 +70,10 @@ export class TrackingService {
     this.sendComponentTracking(TrackingType.POST, adviceId, true);
   }
 
-  /** Sends the event when a code is stored: at once when online, else through the pending queue. */
+  /**
+   * Sends the event when a code is stored. It is queued first in every case, and leaves the queue
+   * only once the trial server has answered: sent at once when online, else when back online.
+   */
   sendComponentTracking(
     type: TrackingType,
     pageId: number | null | undefined,
@@ -94,28 +92,7 @@ export class TrackingService {
       this.log.w('Tracking was not sent. The stored code cannot form an address', error);
       return;
     }
-    const event = trackEvent(type, pageId, code, isDone, time);
-    if (this.networkSrv.getConnectionStatus() === ConnectionStatus.OFFLINE) {
-      this.networkSrv.saveRequest(url, event, Methods.POST);
-      return;
-    }
-    this.http
-      .post(url, event, { responseType: 'text' })
-      .pipe(
-        timeout(REQUEST_TIMEOUT_MS),
-        map((text) => (text.trim() === '' ? null : parseJson(text))),
-        catchError((error: unknown) => {
-          this.log.w('Error sending event tracking', error);
-          if (!(error instanceof TrialAnswerError) && isWorthRetrying(error)) {
-            this.log.d('Client-side problem... storing request');
-            this.networkSrv.saveRequest(url, event, Methods.POST);
-          } else {
-            this.log.e('The trial server refused the event; it is not sent again', error);
-          }
-          return throwError(() => error);
-        }),
-      )
-      .subscribe({ error: (error: unknown) => this.errorHandler.handleError(error) });
+    this.networkSrv.saveRequest(url, trackEvent(type, pageId, code, isDone, time), POST_METHOD);
   }
 
   /** The stored trial code; a stored value that is not a text counts as none. */
@@ -157,12 +134,4 @@ function codeSegment(code: string): string {
     throw new TrialAnswerError(`The trial code "${code}" cannot be sent as a path segment`);
   }
   return encodeURIComponent(code);
-}
-
-function parseJson(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch (cause) {
-    throw new TrialAnswerError('The trial server did not answer JSON', { cause });
-  }
 }

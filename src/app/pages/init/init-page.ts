@@ -438,14 +438,16 @@ export class InitPage extends TrackedPage {
   }
 
   /**
-   * A new patient starts from an empty store, with two keys kept. The queue of tracking requests
+   * A new patient starts from an empty store, with a few keys kept. The queue of tracking requests
    * still waiting: each request carries its own address, and dropping it would lose the earlier
-   * patient's trial data. The language choice: a corrected name must not change the app's language.
+   * patient's trial data; with it the record of those delivered, so that no restore sends them again. The language choice: a corrected name must not change the app's language.
    */
   private resetStoreForNewPatient(): void {
-    const kept = [Constants.StorageKeys.REQUESTS, Constants.StorageKeys.LANGUAGE].map(
-      (key) => [key, this.storageSrv.get<unknown>(key)] as const,
-    );
+    const kept = [
+      Constants.StorageKeys.REQUESTS,
+      Constants.StorageKeys.DELIVERED_REQUESTS,
+      Constants.StorageKeys.LANGUAGE,
+    ].map((key) => [key, this.storageSrv.get<unknown>(key)] as const);
     this.storageSrv.clear();
     for (const [key, value] of kept) {
       if (value !== undefined) this.storageSrv.set(key, value);
