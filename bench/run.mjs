@@ -518,8 +518,9 @@ const lcpElements = Object.fromEntries(
 
 const extra = {};
 if (existsSync(new URL('./tracking.mjs', import.meta.url))) {
-  const { benchTracking } = await import('./tracking.mjs');
+  const { benchTracking, benchDrain } = await import('./tracking.mjs');
   Object.assign(extra, { tracking: await benchTracking({ chromiumPath }) });
+  Object.assign(extra, { drain: await benchDrain({ chromiumPath }) });
 }
 if (existsSync(new URL('./soak.mjs', import.meta.url))) {
   const { benchSoak } = await import('./soak.mjs');
@@ -533,6 +534,7 @@ console.log('app and baseline of one run, not figures of different runs.');
 console.table(rows);
 console.log('Largest contentful paint element of the app:', lcpElements);
 if (extra.tracking) console.table(extra.tracking);
+if (extra.drain) console.table(extra.drain);
 if (extra.soak) console.table(extra.soak);
 mkdirSync('bench/results', { recursive: true });
 const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;

@@ -13,7 +13,12 @@ import { randomUUID } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
-import { ensureEmulator, requireBrowserOnline, serveBenchBundle } from './tracking.mjs';
+import {
+  ensureEmulator,
+  requireBrowserOnline,
+  seedPatient,
+  serveBenchBundle,
+} from './tracking.mjs';
 
 const EMULATOR_API = 'http://127.0.0.1:5100/api';
 const APP_API = 'http://localhost:5100/api';
@@ -65,18 +70,7 @@ export async function benchSoak({
     });
     const page = await context.newPage();
     await page.clock.install();
-    await page.addInitScript((trialCode) => {
-      if (sessionStorage.getItem('soak-seeded')) return;
-      sessionStorage.setItem('soak-seeded', '1');
-      const profile = {
-        name: 'Ana',
-        dateSurgery: new Date(Date.now() + 5 * 86400000).toISOString(),
-        surgeryDaysOffset: 0,
-        hasSkippedLogin: false,
-      };
-      localStorage.setItem('halvoraUserData', JSON.stringify({ item: profile }));
-      localStorage.setItem('halvoraTrackingCode', JSON.stringify({ item: trialCode }));
-    }, code);
+    await seedPatient(page, code);
 
     const requests = { answered: 0, refused: 0, dropped: 0, aborted: 0 };
     // Requests cut before their answer, by event and cause: the server may have taken them.

@@ -57,6 +57,50 @@ async function receivedFor(code) {
   return events.filter((event) => event.code === code).length;
 }
 
+/**
+ * Seeds a patient with a trial code (and, if given, a stored queue made in the page from `queue`)
+ * once per tab, and records the long tasks of every load in `window.__longTasks`.
+ */
+export async function seedPatient(page, code, queue = undefined) {
+  await page.addInitScript(
+    ({ trialCode, queue }) => {
+      if (!sessionStorage.getItem('bench-seeded')) {
+        sessionStorage.setItem('bench-seeded', '1');
+        const profile = {
+          name: 'Ana',
+          dateSurgery: new Date(Date.now() + 5 * 86400000).toISOString(),
+          surgeryDaysOffset: 0,
+          hasSkippedLogin: false,
+        };
+        localStorage.setItem('halvoraUserData', JSON.stringify({ item: profile }));
+        localStorage.setItem('halvoraTrackingCode', JSON.stringify({ item: trialCode }));
+        if (queue) {
+          const url = `http://localhost:5100/api/patient/${encodeURIComponent(trialCode)}/track`;
+          const entries = Array.from({ length: queue.count }, (_, n) => ({
+            method: 'post',
+            url,
+            payload: {
+              typeId: 1,
+              pageId: (n % 10) + 1,
+              patientCode: trialCode,
+              isDone: false,
+              time: n + 1,
+            },
+            id: `b${n.toString(36).padStart(10, '0')}`,
+            createdAt: Date.now(),
+          }));
+          localStorage.setItem('halvoraRequestsPending', JSON.stringify({ item: entries }));
+        }
+      }
+      window.__longTasks = [];
+      new PerformanceObserver((list) =>
+        window.__longTasks.push(...list.getEntries().map((e) => e.duration)),
+      ).observe({ type: 'longtask', buffered: false });
+    },
+    { trialCode: code, queue },
+  );
+}
+
 /** Builds the browser-test bundle (which talks to the emulator on localhost:5100) and serves it. */
 export async function serveBenchBundle() {
   ngBuild(
@@ -88,26 +132,7 @@ export async function benchTracking({
       locale: 'es-ES',
     });
     const page = await context.newPage();
-    await page.addInitScript((trialCode) => {
-      if (!sessionStorage.getItem('bench-seeded')) {
-        sessionStorage.setItem('bench-seeded', '1');
-        const profile = {
-          name: 'Ana',
-          dateSurgery: new Date(Date.now() + 5 * 86400000).toISOString(),
-          surgeryDaysOffset: 0,
-          hasSkippedLogin: false,
-        };
-        localStorage.setItem('halvoraUserData', JSON.stringify({ item: profile }));
-        localStorage.setItem('halvoraTrackingCode', JSON.stringify({ item: trialCode }));
-      }
-      window.__longTasks = [];
-      new PerformanceObserver((list) =>
-        window.__longTasks.push(...list.getEntries().map((e) => e.duration)),
-      ).observe({
-        type: 'longtask',
-        buffered: false,
-      });
-    }, code);
+    await seedPatient(page, code);
 
     // Into the player online, so that its code has loaded; every move to the next exercise records
     // the time spent on the one left, which makes one tracking event.
@@ -182,10 +207,84 @@ export async function benchTracking({
   }
 }
 
+const DRAIN_LIMIT_MS = 600_000;
+
+/**
+ * A patient back online after weeks offline: a queue of `events` stored events, drained to the
+ * emulator. Reports the total time until the queue is gone, the longest main-thread task meanwhile
+ * (what a tap could wait for), how many reached the server and how many of them twice.
+ *
+ * @param {{ chromiumPath?: string, baseUrl?: string, events?: number }} options
+ */
+export async function benchDrain({
+  chromiumPath = requireChromium(),
+  baseUrl,
+  events = 25_000,
+} = {}) {
+  let server;
+  if (!baseUrl) ({ server, baseUrl } = await serveBenchBundle());
+  const emulator = await ensureEmulator();
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  // Short, as the trial's codes are: the queue must fit in the browser's 5 million characters.
+  const code = `D-${randomUUID().slice(0, 8)}`;
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    // Unanswered until measured: the queue waits as it would offline.
+    await context.route('**/api/patient/**', (route) => route.abort('connectionrefused'));
+    const page = await context.newPage();
+    await seedPatient(page, code, { count: events });
+    await page.goto(`${baseUrl}/`);
+    await page.waitForURL(/\/home$/);
+    await requireBrowserOnline(page);
+    const queueBytes = await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, QUEUE);
+    if (queueBytes === 0) throw new Error(`a queue of ${events} events does not fit in the store`);
+
+    await context.setOffline(true);
+    await context.unroute('**/api/patient/**');
+    await page.evaluate(() => (window.__longTasks.length = 0));
+    const started = Date.now();
+    await context.setOffline(false);
+    let left = 'queued';
+    while (Date.now() - started < DRAIN_LIMIT_MS && left !== null) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      left = await page.evaluate((key) => localStorage.getItem(key) && 'queued', QUEUE);
+    }
+    const drainMs = Date.now() - started;
+    const tasks = await page.evaluate(() => window.__longTasks);
+    const response = await fetch(`${EMULATOR_API}/_emulator/events`);
+    const times = (await response.json()).events
+      .filter((event) => event.code === code)
+      .map((event) => event.body.time);
+    await context.close();
+    return {
+      events,
+      queueBytes,
+      drainMs,
+      drainLongestTaskMs: Math.round(Math.max(0, ...tasks)),
+      drainLongTasks: tasks.length,
+      received: new Set(times).size,
+      duplicated: times.length - new Set(times).size,
+      leftQueued: left !== null,
+    };
+  } finally {
+    await browser.close();
+    await emulator.close();
+    server?.close();
+  }
+}
+
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
   const figures = await benchTracking({
     baseUrl: process.env.BENCH_BASE_URL,
     events: Number(process.env.BENCH_EVENTS ?? 1000),
   });
   console.table(figures);
+  if (process.env.BENCH_DRAIN_EVENTS !== '0') {
+    console.table(
+      await benchDrain({
+        baseUrl: process.env.BENCH_BASE_URL,
+        events: Number(process.env.BENCH_DRAIN_EVENTS ?? 25_000),
+      }),
+    );
+  }
 }

@@ -1,5 +1,12 @@
 import { expect, test } from './support/test';
-import { dismissToasts, expectAccessible, openMenu, shown, snap, trialRequests } from './support/screens';
+import {
+  dismissToasts,
+  expectAccessible,
+  openMenu,
+  shown,
+  snap,
+  trialRequests,
+} from './support/screens';
 import { readStore, seedStore, profile } from './support/store';
 
 test.use({ locale: 'en-US' });
@@ -8,7 +15,9 @@ const alertWith = (page: import('@playwright/test').Page, header: string) =>
   page.locator('ion-alert').filter({ hasText: header });
 
 test.describe('the patient journey', () => {
-  test('first start, profile with a trial code, home, advice, warnings and contacts', async ({ page }, testInfo) => {
+  test('first start, profile with a trial code, home, advice, warnings and contacts', async ({
+    page,
+  }, testInfo) => {
     const requests = trialRequests(page);
     // In the evening, when both of the day of surgery's reminders have come due.
     await page.clock.install({ time: new Date(2027, 0, 4, 19) });
@@ -45,7 +54,10 @@ test.describe('the patient journey', () => {
     await expect(page.locator('ion-toast')).toHaveCount(2);
     await expect.poll(() => readStore(page, 'halvoraTrackingCode')).toBe('DEMO-1234');
     expect(requests[0].path).toBe('patient/DEMO-1234/enable');
-    expect(await readStore(page, 'halvoraUserData')).toMatchObject({ name: 'Ana', hasSkippedLogin: false });
+    expect(await readStore(page, 'halvoraUserData')).toMatchObject({
+      name: 'Ana',
+      hasSkippedLogin: false,
+    });
 
     await dismissToasts(page);
     const home = shown(page, 'app-home');
@@ -65,9 +77,14 @@ test.describe('the patient journey', () => {
     await expect(advices.locator('li.text-list-intro')).toHaveText(['Why?', 'When?', 'How?']);
     await snap(page, testInfo, '06-advice-open');
     await expectAccessible(page, 'an open advice');
-    await expect.poll(() => readStore<{ advicesPre: number[] }>(page, 'halvoraFullStats')).toMatchObject({ advicesPre: [12] });
+    await expect
+      .poll(() => readStore<{ advicesPre: number[] }>(page, 'halvoraFullStats'))
+      .toMatchObject({ advicesPre: [12] });
     await expect.poll(() => requests.filter((r) => r.path.endsWith('/track')).length).toBe(1);
-    expect(requests[1]).toMatchObject({ path: 'patient/DEMO-1234/track', body: { typeId: 2, pageId: 12, patientCode: 'DEMO-1234', isDone: true } });
+    expect(requests[1]).toMatchObject({
+      path: 'patient/DEMO-1234/track',
+      body: { typeId: 2, pageId: 12, patientCode: 'DEMO-1234', isDone: true },
+    });
     expect(await requests[1].status).toBe(200);
 
     // Back closes the advice first, then leads home.
@@ -105,18 +122,26 @@ test.describe('the patient journey', () => {
     await snap(page, testInfo, '09-references');
     await expectAccessible(page, 'the references');
     // Only the warnings page reported itself: one event, not one per later screen.
-    expect(requests.filter((r) => (r.body as { typeId?: number } | null)?.typeId === 4)).toHaveLength(1);
+    expect(
+      requests.filter((r) => (r.body as { typeId?: number } | null)?.typeId === 4),
+    ).toHaveLength(1);
   });
 
   test('skipping the set-up step', async ({ page }, testInfo) => {
     await page.goto('/');
-    await page.locator('ion-modal.disclaimer-modal').getByRole('button', { name: 'Continue' }).click();
+    await page
+      .locator('ion-modal.disclaimer-modal')
+      .getByRole('button', { name: 'Continue' })
+      .click();
     await shown(page, 'app-init').getByRole('button', { name: 'Skip this step' }).click();
     await expect(page).toHaveURL(/\/home$/);
     const home = shown(page, 'app-home');
     await expect(home.getByRole('heading', { level: 1 })).toHaveText('Welcome');
     await expect(home.getByText('Days to surgery')).toHaveCount(0);
-    expect(await readStore(page, 'halvoraUserData')).toMatchObject({ name: '', hasSkippedLogin: true });
+    expect(await readStore(page, 'halvoraUserData')).toMatchObject({
+      name: '',
+      hasSkippedLogin: true,
+    });
     await snap(page, testInfo, '10-home-skipped');
 
     // The profile page now has the statistics button and no disclaimer.
@@ -130,7 +155,10 @@ test.describe('the patient journey', () => {
 
   test('an empty name and a refused code are told in alerts', async ({ page }, testInfo) => {
     await page.goto('/');
-    await page.locator('ion-modal.disclaimer-modal').getByRole('button', { name: 'Continue' }).click();
+    await page
+      .locator('ion-modal.disclaimer-modal')
+      .getByRole('button', { name: 'Continue' })
+      .click();
     const init = shown(page, 'app-init');
     await init.getByRole('button', { name: 'Date of Surgery' }).click();
     await page.locator('ion-modal.date-modal').getByRole('button', { name: 'Accept' }).click();
@@ -138,7 +166,9 @@ test.describe('the patient journey', () => {
     await init.getByRole('button', { name: 'Continue' }).click();
     const nameAlert = alertWith(page, 'Name field is empty');
     await expect(nameAlert).toBeVisible();
-    await expect(nameAlert).toContainText('Please write your name in the Name field before you continue.');
+    await expect(nameAlert).toContainText(
+      'Please write your name in the Name field before you continue.',
+    );
     await snap(page, testInfo, '12-alert-name');
     await expectAccessible(page, 'the empty-name alert');
     await nameAlert.getByRole('button', { name: 'Accept' }).click();
@@ -180,7 +210,9 @@ test.describe('the patient journey', () => {
 
 test.describe('bad input on the profile page', () => {
   test('a long name with markup is shown as plain text and keeps the layout', async ({ page }) => {
-    const name = '<img src=x onerror="window.__ran=1"><b>Ana</b> ' + 'Wolfeschlegelsteinhausenbergerdorff'.repeat(8);
+    const name =
+      '<img src=x onerror="window.__ran=1"><b>Ana</b> ' +
+      'Wolfeschlegelsteinhausenbergerdorff'.repeat(8);
     await seedStore(page, { halvoraUserData: { ...profile(name, 3) } });
     await page.goto('/');
     const home = shown(page, 'app-home');
@@ -189,14 +221,22 @@ test.describe('bad input on the profile page', () => {
     await expect(home.locator('img[src="x"]')).toHaveCount(0);
     const overflow = await home
       .locator('ion-content')
-      .evaluate((content) => content.shadowRoot!.querySelector('.inner-scroll')!.scrollWidth - content.clientWidth);
+      .evaluate(
+        (content) =>
+          content.shadowRoot!.querySelector('.inner-scroll')!.scrollWidth - content.clientWidth,
+      );
     expect(overflow).toBeLessThanOrEqual(0);
   });
 
-  test('a trial code with reserved characters reaches the server as one path segment', async ({ page }) => {
+  test('a trial code with reserved characters reaches the server as one path segment', async ({
+    page,
+  }) => {
     const requests = trialRequests(page);
     await page.goto('/');
-    await page.locator('ion-modal.disclaimer-modal').getByRole('button', { name: 'Continue' }).click();
+    await page
+      .locator('ion-modal.disclaimer-modal')
+      .getByRole('button', { name: 'Continue' })
+      .click();
     const init = shown(page, 'app-init');
     await init.getByLabel('Name').fill('Ana');
     await init.getByLabel('Type your code').fill('A/B?C#D E');

@@ -8,10 +8,15 @@ test.describe('the phone build on a tablet', () => {
   test.use({ viewport: { width: 1024, height: 768 } });
 
   test('shows the side menu entries in the fixed pane', async ({ page }, testInfo) => {
-    await page.addInitScript((stored) => {
-      (window as unknown as { CapacitorCustomPlatform: object }).CapacitorCustomPlatform = { name: 'android' };
-      localStorage.setItem('CapacitorStorage.halvoraUserData', JSON.stringify({ item: stored }));
-    }, profile('Ana', 5));
+    await page.addInitScript(
+      (stored) => {
+        (window as unknown as { CapacitorCustomPlatform: object }).CapacitorCustomPlatform = {
+          name: 'android',
+        };
+        localStorage.setItem('CapacitorStorage.halvoraUserData', JSON.stringify({ item: stored }));
+      },
+      profile('Ana', 5),
+    );
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
 

@@ -3,6 +3,12 @@ import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { Emulator, ReceivedEvent } from './support/emulator';
 import { profile, readStore, seedStore } from './support/store';
+import {
+  leaveByBackRow,
+  openFirstExercise,
+  spendTimeOnFirstExercise,
+  startWithCode,
+} from './support/trial';
 
 // The bundle of the browser tests talks to the emulator under this base.
 const APP_API = 'http://localhost:5100/api';
@@ -24,40 +30,6 @@ const trackUrl = (code: string): string => `${APP_API}/patient/${encodeURICompon
 
 async function eventsOf(code: string): Promise<ReceivedEvent[]> {
   return (await emulator.events()).filter((event) => event.code === code);
-}
-
-async function startWithCode(
-  page: Page,
-  code: string,
-  extra: Record<string, unknown> = {},
-): Promise<void> {
-  await seedStore(page, {
-    halvoraUserData: profile('Ana', 5),
-    halvoraTrackingCode: code,
-    ...extra,
-  });
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function openFirstExercise(page: Page): Promise<void> {
-  await page
-    .getByRole('button', { name: /Ejercicios/ })
-    .first()
-    .click();
-  await page.getByText('Posición', { exact: false }).first().click();
-  await expect(page).toHaveURL(/\/exercises\/0$/);
-}
-
-/** The player's back row records the time spent on the exercise, which makes a tracking event. */
-async function leaveByBackRow(page: Page): Promise<void> {
-  await page.getByText('Volver', { exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
-}
-
-async function spendTimeOnFirstExercise(page: Page): Promise<void> {
-  await openFirstExercise(page);
-  await leaveByBackRow(page);
 }
 
 test.describe('trial tracking', () => {
@@ -130,6 +102,8 @@ test.describe('trial tracking', () => {
             isDone: false,
             time: expect.any(Number),
           },
+          id: expect.any(String),
+          createdAt: expect.any(Number),
         },
       ]);
     expect(await eventsOf(code)).toEqual([]);
@@ -160,7 +134,14 @@ test.describe('trial tracking', () => {
     await page.reload();
     await expect(page).toHaveURL(/\/home$/);
     await expect.poll(() => refused).toBe(6);
-    await expect.poll(() => readStore(page, QUEUE)).toEqual(left);
+    // Each entry has got an id of its own meanwhile; the requests themselves are unchanged.
+    await expect
+      .poll(() =>
+        readStore<Record<string, unknown>[]>(page, QUEUE).then((queue) =>
+          queue?.map(({ method, url, payload }) => ({ method, url, payload })),
+        ),
+      )
+      .toEqual(left);
 
     await page.unroute(`${APP_API}/patient/**`);
     await page.reload();
@@ -316,7 +297,7 @@ test.describe('trial data through a failing trial server', () => {
     ]);
   });
 
-  test('a live event whose answer takes longer than 30 s is queued, and sent once later', async ({
+  test('a live event is queued while its request is out; one whose answer takes longer than 30 s stays, and is sent once later', async ({
     page,
   }) => {
     const code = trialCode();
@@ -325,10 +306,9 @@ test.describe('trial data through a failing trial server', () => {
     await startWithCode(page, code);
 
     await spendTimeOnFirstExercise(page);
-    await page.clock.fastForward(29_000);
-    expect(await readStore(page, QUEUE)).toBeNull();
-    await page.clock.fastForward(1_500);
     await expect.poll(() => readStore<unknown[]>(page, QUEUE)).toHaveLength(1);
+    await page.clock.fastForward(31_000);
+    expect(await readStore<unknown[]>(page, QUEUE)).toHaveLength(1);
 
     await emulator.clearSwitches(code);
     await showAppAgain(page);

@@ -12,12 +12,14 @@ import { provideIonicAngular } from '@ionic/angular/provide';
   selector: 'app-root',
   imports: [IonApp, IonHeader, IonToolbar, IonTitle, IonContent],
   template: `<ion-app>
-    <ion-header><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header>
+    <ion-header
+      ><ion-toolbar><ion-title>Blank</ion-title></ion-toolbar></ion-header
+    >
     <ion-content class="ion-padding">Blank page</ion-content>
   </ion-app>`,
 })
 class BlankPage {}
 
-bootstrapApplication(BlankPage, { providers: [provideZonelessChangeDetection(), provideIonicAngular()] }).catch(
-  (error: unknown) => console.error(error),
-);
+bootstrapApplication(BlankPage, {
+  providers: [provideZonelessChangeDetection(), provideIonicAngular()],
+}).catch((error: unknown) => console.error(error));

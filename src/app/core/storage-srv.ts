@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { Constants } from './constants';
 import { LoggerSrv } from './logger-srv';
@@ -8,6 +8,9 @@ import { LoggerSrv } from './logger-srv';
 export class StorageSrv {
   private readonly store = inject(KEY_VALUE_STORE);
   private readonly log = inject(LoggerSrv).get('StorageSrv');
+
+  /** How many writes the store itself refused (full, unavailable) since the app started. */
+  readonly refusedWrites = signal(0);
 
   /** False when the device keeps nothing past this start: the browser refuses its storage. */
   get persistent(): boolean {
@@ -33,6 +36,7 @@ export class StorageSrv {
     } catch (error) {
       // A full or unavailable store must not stop the app; the other keys stay as they were.
       this.log.e(`Could not store "${key}":`, error);
+      this.refusedWrites.update((count) => count + 1);
       return false;
     }
   }

@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 import { NotificationSrv } from '../reminders/notification-srv';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { NetworkSrv } from '../tracking/network-srv';
+import { StorageFullNotice } from './storage-full-notice';
 import { UpdateNoticeSrv } from './update-notice-srv';
 
 /**
@@ -13,6 +14,7 @@ export interface ReadyServices {
   readonly notifications: NotificationSrv;
   readonly analytics: GoogleAnalyticsService;
   readonly updateNotice: UpdateNoticeSrv;
+  readonly storageFullNotice: StorageFullNotice;
 }
 
 /** Made here, each registers its own ready work as it is created. */
@@ -22,5 +24,6 @@ export function readyServices(injector: Injector): ReadyServices {
     notifications: injector.get(NotificationSrv),
     analytics: injector.get(GoogleAnalyticsService),
     updateNotice: injector.get(UpdateNoticeSrv),
+    storageFullNotice: injector.get(StorageFullNotice),
   };
 }

@@ -20,7 +20,7 @@ const request = (n: number, id: string | null = `id-${n}`) => ({
   method: 'post',
   url: TRACK,
   payload: { typeId: 1, pageId: n, patientCode: 'T1', isDone: true },
-  ...(id === null ? {} : { id, createdAt: '2026-12-20T09:00:00.000Z' }),
+  ...(id === null ? {} : { id, createdAt: 1798275600000 }),
 });
 const WARNINGS = {
   method: 'post',
@@ -331,7 +331,7 @@ describe('BackupSrv', () => {
       ['a body that is a list', { ...request(1), payload: [1] }],
       ['an entry with a member of its own', { ...request(1), headers: { x: 1 } }],
       ['an id that is no text', { ...request(1), id: 7 }],
-      ['a creation time that is no date', { ...request(1), createdAt: 'later' }],
+      ['a creation time that is no time', { ...request(1), createdAt: 'later' }],
       ['an entry that is no record', 'post'],
     ])('%s', async (_, entry) => {
       const srv = create(STORED);

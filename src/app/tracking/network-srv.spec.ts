@@ -41,7 +41,7 @@ function request(n: number, method = 'post'): PendingRequest {
     url: `http://localhost:5100/api/patient/C/track#${n}`,
     payload: { typeId: 1, pageId: n },
     id: `id-${n}`,
-    createdAt: '2027-01-03T10:00:00.000Z',
+    createdAt: 1798970400000,
   };
 }
 /** An entry as versions before ids stored it. */
@@ -193,7 +193,8 @@ describe('NetworkSrv', () => {
       ]);
       expect(Object.keys(queue[0])).toEqual(['method', 'url', 'payload', 'id', 'createdAt']);
       expect(new Set(queue.map((entry) => entry.id)).size).toBe(2);
-      expect(Number.isNaN(Date.parse(queue[0].createdAt!))).toBe(false);
+      expect(Math.abs(queue[0].createdAt! - Date.now())).toBeLessThan(60_000);
+      expect(queue[0].id).toMatch(/^[\w-]{12}$/);
 
       const sent = pending();
       expect(sent.map((r) => r.request.body)).toEqual(queue.map((entry) => entry.payload));

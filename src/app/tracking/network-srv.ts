@@ -139,7 +139,7 @@ export class NetworkSrv {
       url,
       payload,
       id: newId(),
-      createdAt: new Date().toISOString(),
+      createdAt: Date.now(),
     });
     this.askPersistenceOnce();
     void this.persist().then(() => {
@@ -424,11 +424,16 @@ function withoutMark(request: StoredRequest): PendingRequest {
   return { method, url, payload, id };
 }
 
+/**
+ * 72 random bits in 12 characters: unique enough for one device's queue, and short, since weeks of
+ * events offline have to fit in the browser's few megabytes of storage beside the rest.
+ */
 function newId(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') {
-    return crypto.randomUUID();
-  }
-  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const bytes = new Uint8Array(9);
+  crypto.getRandomValues(bytes);
+  return btoa(String.fromCharCode(...bytes))
+    .replaceAll('+', '-')
+    .replaceAll('/', '_');
 }
 
 function isPendingRequest(value: unknown): value is PendingRequest {

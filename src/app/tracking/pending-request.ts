@@ -10,8 +10,8 @@ export interface PendingRequest {
    * earlier versions have none until the queue is next written.
    */
   id?: string;
-  /** When it was queued, as ISO-8601 text; never sent. */
-  createdAt?: string;
+  /** When it was queued, in milliseconds since 1970 (short: the queue may hold weeks); never sent. */
+  createdAt?: number;
 }
 
 /** The one request method the queue holds; stored and compared as this text. */

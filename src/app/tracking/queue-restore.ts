@@ -5,7 +5,7 @@ import { TrackingType } from './tracking-type';
 const ENTRY_MEMBERS = new Set(['method', 'url', 'payload', 'id', 'createdAt']);
 const EVENT_MEMBERS = new Set(['typeId', 'pageId', 'patientCode', 'isDone', 'time']);
 const TYPE_IDS = new Set<unknown>(Object.values(TrackingType).filter((v) => typeof v === 'number'));
-const ID_PATTERN = /^[A-Za-z0-9-]{1,64}$/;
+const ID_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
  * A backup's queue, if every entry is one this build would have written itself for the backup's own
@@ -95,8 +95,7 @@ function isOwnEntry(entry: unknown, code: string, addresses: Set<string>): boole
     isNormalised(url) &&
     isTrackEvent(payload, code) &&
     (id === undefined || (typeof id === 'string' && ID_PATTERN.test(id))) &&
-    (createdAt === undefined ||
-      (typeof createdAt === 'string' && !Number.isNaN(Date.parse(createdAt))))
+    (createdAt === undefined || (Number.isSafeInteger(createdAt) && (createdAt as number) >= 0))
   );
 }
 
