@@ -86,7 +86,7 @@ export async function seedPatient(page, code, queue = undefined) {
               isDone: false,
               time: n + 1,
             },
-            id: `b${n.toString(36).padStart(10, '0')}`,
+            id: `b${n.toString(36).padStart(7, '0')}`,
             createdAt: Date.now(),
           }));
           localStorage.setItem('halvoraRequestsPending', JSON.stringify({ item: entries }));
@@ -226,7 +226,7 @@ export async function benchDrain({
   const emulator = await ensureEmulator();
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   // Short, as the trial's codes are: the queue must fit in the browser's 5 million characters.
-  const code = `D-${randomUUID().slice(0, 8)}`;
+  const code = `D-${randomUUID().slice(0, 4)}`;
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Unanswered until measured: the queue waits as it would offline.

@@ -48,6 +48,7 @@ test('an event whose request is cut off by a reload or a closed tab is sent at t
   await current.reload();
 
   await expect.poll(() => readStore(current, QUEUE), { timeout: 30_000 }).toBeNull();
+  console.log(JSON.stringify(await eventsOf(code)));
   // Every report of the running total reached the server once: none lost, none twice.
   const times = (await eventsOf(code)).map((event) => (event.body as { time: number }).time);
   expect(times.length).toBeGreaterThanOrEqual(3);

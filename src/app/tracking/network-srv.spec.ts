@@ -194,7 +194,7 @@ describe('NetworkSrv', () => {
       expect(Object.keys(queue[0])).toEqual(['method', 'url', 'payload', 'id', 'createdAt']);
       expect(new Set(queue.map((entry) => entry.id)).size).toBe(2);
       expect(Math.abs(queue[0].createdAt! - Date.now())).toBeLessThan(60_000);
-      expect(queue[0].id).toMatch(/^[\w-]{12}$/);
+      expect(queue[0].id).toMatch(/^[\w-]{8}$/);
 
       const sent = pending();
       expect(sent.map((r) => r.request.body)).toEqual(queue.map((entry) => entry.payload));
@@ -403,6 +403,34 @@ describe('NetworkSrv', () => {
       ]);
       expect(srv.unsavedCount()).toBe(0);
     });
+  });
+
+  it('sends entries of an earlier version from a full store once each, and stores them with their ids once it can', async () => {
+    const srv = await ready(create({ queue: [oldRequest(1), oldRequest(1), oldRequest(2)] }));
+    store.refuseWrites = new DOMException('full', 'QuotaExceededError');
+    srv.syncPending().subscribe();
+    await settle();
+    const first = pending();
+    expect(first.map((r) => r.request.body)).toEqual([1, 1, 2].map((n) => oldRequest(n).payload));
+    first[0].flush({});
+    first[1].error(new ProgressEvent('error'));
+    first[2].error(new ProgressEvent('error'));
+    await settle();
+
+    srv.syncPending().subscribe();
+    await settle();
+    const again = pending();
+    expect(again.map((r) => r.request.body)).toEqual([1, 2].map((n) => oldRequest(n).payload));
+    again[0].flush({});
+    await settle();
+
+    store.refuseWrites = undefined;
+    srv.saveRequest(request(3).url, request(3).payload);
+    await settle();
+    const queue = stored()!;
+    expect(queue.map((entry) => entry.payload)).toEqual([2, 3].map((n) => request(n).payload));
+    expect(queue.every((entry) => typeof entry.id === 'string')).toBe(true);
+    pending().forEach((r) => r.flush({}));
   });
 
   describe('sends waiting requests again on its own', () => {

@@ -91,6 +91,11 @@ export class NetworkSrv {
   /** Ids of unstored requests that the store refused: these are sent all the same. */
   private readonly refusedByStore = new Set<string>();
   private readonly inFlight = new Set<string>();
+  /**
+   * The queue as it should be stored, while a store too full to take it holds entries of an earlier
+   * version without ids: the ids given here must stay the same until they are written.
+   */
+  private shadow?: StoredRequest[];
   /** Ids that failed and wait for the back-off, or for the next change to online or resume. */
   private readonly failedRecently = new Set<string>();
   private removalTimer?: Subscription;
@@ -347,6 +352,13 @@ export class NetworkSrv {
           ? (this.storageSrv.clearSingle(Constants.StorageKeys.REQUESTS), true)
           : this.storageSrv.set(Constants.StorageKeys.REQUESTS, next.map(withoutMark));
       if (!written) {
+        this.unsavedCount.set(this.unstored.length);
+        if (this.shadow || stored.some((request) => request.upgraded)) {
+          this.shadow = next;
+          this.unstored = [];
+          this.removals.clear();
+          return;
+        }
         // Kept and sent from here; the removals wait too, or the store would send those again.
         this.unstored = this.unstored.filter((request) => !this.removals.has(request.id!));
         for (const request of this.unstored) this.refusedByStore.add(request.id!);
@@ -354,6 +366,7 @@ export class NetworkSrv {
         return;
       }
     }
+    this.shadow = undefined;
     this.unstored = [];
     this.refusedByStore.clear();
     this.unsavedCount.set(0);
@@ -376,7 +389,8 @@ export class NetworkSrv {
    * the store refused them; none answered for good.
    */
   private queued(): Required<PendingRequest>[] {
-    const stored = this.readStored().requests.filter((request) => !request.upgraded);
+    const { requests } = this.readStored();
+    const stored = this.shadow ? requests : requests.filter((request) => !request.upgraded);
     const ids = new Set(stored.map((request) => request.id));
     const refused = this.unstored.filter(
       (request) => this.refusedByStore.has(request.id!) && !ids.has(request.id!),
@@ -392,6 +406,7 @@ export class NetworkSrv {
    * be sent is dropped with a warning, and leaves the store with the next write (`dirty`).
    */
   private readStored(): { requests: StoredRequest[]; dirty: boolean } {
+    if (this.shadow) return { requests: this.shadow, dirty: true };
     const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.REQUESTS);
     if (stored === undefined) return { requests: [], dirty: false };
     if (!Array.isArray(stored)) {
@@ -425,11 +440,11 @@ function withoutMark(request: StoredRequest): PendingRequest {
 }
 
 /**
- * 72 random bits in 12 characters: unique enough for one device's queue, and short, since weeks of
- * events offline have to fit in the browser's few megabytes of storage beside the rest.
+ * 48 random bits in 8 characters: unique enough for one device's queue and its record of delivered
+ * ids, and short, since weeks of events offline have to fit in the browser's 5 million characters.
  */
 function newId(): string {
-  const bytes = new Uint8Array(9);
+  const bytes = new Uint8Array(6);
   crypto.getRandomValues(bytes);
   return btoa(String.fromCharCode(...bytes))
     .replaceAll('+', '-')
