@@ -29,6 +29,7 @@ const SECTIONS = [
   'disclaimer-dialog',
   'settings',
   'app-update',
+  'storage-full',
   'notifications',
   'statistics',
   'buttons',

@@ -30,6 +30,19 @@ export class StorageSrv {
       return false;
     }
     this.log.d(`Storing on localStorage "${key}" with value "${text}"`);
+    return this.write(key, text);
+  }
+
+  /**
+   * Writes an envelope text the caller built itself: a long list kept as the texts of its entries
+   * need not be turned into JSON again for every change. Whether it was stored, as `set`.
+   */
+  setText(key: string, text: string): boolean {
+    this.log.d(`Storing on localStorage "${key}" a text of ${text.length} characters`);
+    return this.write(key, text);
+  }
+
+  private write(key: string, text: string): boolean {
     try {
       this.store.setItem(key, text);
       return true;

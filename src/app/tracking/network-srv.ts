@@ -96,6 +96,13 @@ export class NetworkSrv {
    * version without ids: the ids given here must stay the same until they are written.
    */
   private shadow?: StoredRequest[];
+  /**
+   * The stored queue's text as last read or written, with its requests and each entry's own text:
+   * weeks of events are megabytes, which are neither parsed nor turned into JSON again while the
+   * store holds the same text.
+   */
+  private cache?: { text: string; requests: StoredRequest[]; dirty: boolean };
+  private readonly entryTexts = new Map<string, string>();
   /** Ids that failed and wait for the back-off, or for the next change to online or resume. */
   private readonly failedRecently = new Set<string>();
   private removalTimer?: Subscription;
@@ -347,10 +354,7 @@ export class NetworkSrv {
       ...this.unstored.filter((request) => !storedIds.has(request.id)),
     ].filter((request) => !this.removals.has(request.id!));
     if (dirty || next.length !== stored.length || this.unstored.length > 0) {
-      const written =
-        next.length === 0
-          ? (this.storageSrv.clearSingle(Constants.StorageKeys.REQUESTS), true)
-          : this.storageSrv.set(Constants.StorageKeys.REQUESTS, next.map(withoutMark));
+      const written = next.length === 0 ? this.clearStored() : this.writeStored(next);
       if (!written) {
         this.unsavedCount.set(this.unstored.length);
         if (this.shadow || stored.some((request) => request.upgraded)) {
@@ -372,6 +376,33 @@ export class NetworkSrv {
     this.unsavedCount.set(0);
     this.removals.clear();
     this.writeDelivered();
+  }
+
+  private clearStored(): boolean {
+    this.storageSrv.clearSingle(Constants.StorageKeys.REQUESTS);
+    this.cache = undefined;
+    this.entryTexts.clear();
+    return true;
+  }
+
+  /** The envelope text of the list, as `StorageSrv.set` would write it, from each entry's own text. */
+  private writeStored(requests: StoredRequest[]): boolean {
+    const stored = requests.map(withoutMark);
+    const texts = stored.map((request, index) => {
+      const upgraded = requests[index].upgraded;
+      let text = upgraded ? undefined : this.entryTexts.get(request.id!);
+      if (text === undefined) {
+        text = JSON.stringify(request);
+        this.entryTexts.set(request.id!, text);
+      }
+      return text;
+    });
+    const text = `{"item":[${texts.join(',')}]}`;
+    if (!this.storageSrv.setText(Constants.StorageKeys.REQUESTS, text)) return false;
+    const kept = new Set(stored.map((request) => request.id!));
+    for (const id of this.entryTexts.keys()) if (!kept.has(id)) this.entryTexts.delete(id);
+    this.cache = { text, requests: stored, dirty: false };
+    return true;
   }
 
   private writeDelivered(): void {
@@ -407,8 +438,23 @@ export class NetworkSrv {
    */
   private readStored(): { requests: StoredRequest[]; dirty: boolean } {
     if (this.shadow) return { requests: this.shadow, dirty: true };
-    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.REQUESTS);
-    if (stored === undefined) return { requests: [], dirty: false };
+    const text = this.storageSrv.getText(Constants.StorageKeys.REQUESTS);
+    if (text === null) return { requests: [], dirty: false };
+    if (this.cache?.text === text) return this.cache;
+    const read = this.parseStored(text);
+    this.cache = { text, ...read };
+    return read;
+  }
+
+  private parseStored(text: string): { requests: StoredRequest[]; dirty: boolean } {
+    let stored: unknown;
+    try {
+      stored = (JSON.parse(text) as { item?: unknown } | null)?.item;
+    } catch {
+      this.log.w('The stored queue of pending requests is not JSON; reading it as empty');
+      return { requests: [], dirty: true };
+    }
+    if (stored === undefined || stored === null) return { requests: [], dirty: false };
     if (!Array.isArray(stored)) {
       this.log.w('The stored queue of pending requests is not a list; reading it as empty', stored);
       return { requests: [], dirty: true };

@@ -440,7 +440,8 @@ export class InitPage extends TrackedPage {
   /**
    * A new patient starts from an empty store, with a few keys kept. The queue of tracking requests
    * still waiting: each request carries its own address, and dropping it would lose the earlier
-   * patient's trial data; with it the record of those delivered, so that no restore sends them again. The language choice: a corrected name must not change the app's language.
+   * patient's trial data; with it the record of those delivered, so that no restore sends them
+   * again. The language choice: a corrected name must not change the app's language.
    */
   private resetStoreForNewPatient(): void {
     const kept = [
