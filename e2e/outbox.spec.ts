@@ -28,7 +28,7 @@ test('an event whose request is cut off by a reload or a closed tab is sent at t
 }) => {
   const code = trialCode();
   // The answer comes long after the tab has gone: the server never records the cut request.
-  await emulator.setSwitches(code, { delayMs: 10_000 });
+  await emulator.setSwitches(code, { delayMs: 60_000 });
   await startWithCode(page, code);
   let current = page;
   for (const leave of ['reload', 'close', 'reload']) {
@@ -48,7 +48,6 @@ test('an event whose request is cut off by a reload or a closed tab is sent at t
   await current.reload();
 
   await expect.poll(() => readStore(current, QUEUE), { timeout: 30_000 }).toBeNull();
-  console.log(JSON.stringify(await eventsOf(code)));
   // Every report of the running total reached the server once: none lost, none twice.
   const times = (await eventsOf(code)).map((event) => (event.body as { time: number }).time);
   expect(times.length).toBeGreaterThanOrEqual(3);

@@ -318,7 +318,8 @@ test.describe('backups', () => {
     );
 
     const next = await freshPage(browser);
-    // The new phone holds an event of its own not yet sent, and one equal to the backup's.
+    // The new phone holds two events of its own not yet sent, one of them equal to the backup's:
+    // equal events are still two events, and each is sent.
     await seedStore(next, { [QUEUE]: [event(2), event(1)], halvoraSelectedLanguage: 'en' });
     await next.route('**/api/patient/**', (route) => route.abort('internetdisconnected'));
     await next.goto('/');
@@ -349,7 +350,7 @@ test.describe('backups', () => {
           .map((e) => (e.body as { pageId: number }).pageId)
           .sort(),
       )
-      .toEqual([1, 2]);
+      .toEqual([1, 1, 2]);
     await expect.poll(() => readStore(next, QUEUE)).toBeNull();
     await old.context().close();
     await next.context().close();

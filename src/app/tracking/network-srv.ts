@@ -39,9 +39,12 @@ export const RESEND_CONCURRENCY = 6;
 /** The wait before a queue that is still waiting is sent again; it doubles up to the longest. */
 export const RESEND_FIRST_DELAY_MS = 60_000;
 export const RESEND_LONGEST_DELAY_MS = 30 * 60_000;
-/** Answered requests leave the stored queue together, this many at most or after this wait. */
-export const REMOVAL_BATCH = 500;
-export const REMOVAL_WAIT_MS = 500;
+/**
+ * Answered requests leave the stored queue together, this many at most or after this wait: one
+ * write of weeks of queued events holds the page for tens of milliseconds, so not one per answer.
+ */
+export const REMOVAL_BATCH = 1_000;
+export const REMOVAL_WAIT_MS = 1_000;
 /** How many ids of delivered requests the device remembers, so that a restore sends none again. */
 export const DELIVERED_LIMIT = 2_000;
 /** Held by the one tab that sends the queue. */
