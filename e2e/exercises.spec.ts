@@ -96,23 +96,27 @@ test.describe('exercise player', () => {
     await expect(counter(page)).toHaveText(/1 of 10/);
   });
 
-  test('with reduced motion a still frame stands in for the animation while stopped; the keyboard plays and pauses', async ({
+  test("with reduced motion the animation moves only on the patient's play; the keyboard plays and pauses", async ({
     page,
   }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await startAtHome(page);
     await openInApp(page, '/exercises/2');
-    const animation = player(page).locator('img.gif');
-    const still = player(page).locator('canvas.still');
-    await expect(still).toBeVisible();
-    await expect(animation).toBeHidden();
+    await holdTime(page);
+    const animation = player(page).locator('app-exercise-animation');
+    await expect(animation.locator('canvas')).toBeVisible();
+    await page.clock.runFor(2000);
+    await expect(animation).toHaveAttribute('data-frame', '0');
     await player(page).locator('button.play').focus();
     await page.keyboard.press('Enter');
-    await expect(animation).toBeVisible();
-    await expect(still).toBeHidden();
+    await page.clock.runFor(1000);
+    await expect(animation).not.toHaveAttribute('data-frame', '0');
     await player(page).locator('.playback-controls button').first().focus();
     await page.keyboard.press('Space');
-    await expect(still).toBeVisible();
+    await page.clock.runFor(100);
+    const paused = (await animation.getAttribute('data-frame')) ?? '';
+    await page.clock.runFor(2000);
+    await expect(animation).toHaveAttribute('data-frame', paused);
     await expect(player(page).locator('button.play')).toBeVisible();
   });
 

@@ -224,6 +224,41 @@ test.describe('player cues', () => {
   });
 });
 
+test.describe('the animation', () => {
+  test('starts at its first frame on play, stands still while paused and keeps in step with the count', async ({
+    page,
+  }) => {
+    await start(page, 'en');
+    await openPlayer(page, 6);
+    await holdTime(page);
+    // The spirometer: one frame a tenth of a second, one 9 s loop a repetition.
+    const animation = player(page).locator('app-exercise-animation');
+    await expect(animation).toHaveAttribute('data-frame', '0');
+    await page.clock.runFor(3000);
+    await expect(animation).toHaveAttribute('data-frame', '0');
+
+    await player(page).locator('button.play').click();
+    await page.clock.runFor(2500);
+    // Drawn at the screen's refresh, within a frame of the time.
+    await expect(animation).toHaveAttribute('data-frame', /^2[45]$/);
+    await control(page).click();
+    await settle(page);
+    const paused = await animation.getAttribute('data-frame');
+    expect(Number(paused)).toBeGreaterThanOrEqual(24);
+    await page.clock.runFor(4000);
+    await expect(animation).toHaveAttribute('data-frame', paused as string);
+
+    // Played again, the count starts the repetition under way afresh, and the figure with it.
+    await control(page).click();
+    await settle(page);
+    await page.clock.runFor(1000);
+    await expect(animation).toHaveAttribute('data-frame', /^(9|10)$/);
+    await page.clock.runFor(8000);
+    await expect(steps(page)).toHaveText('1 / 10');
+    await expect(animation).toHaveAttribute('data-frame', /^\d$/);
+  });
+});
+
 test.describe('getting around the player', () => {
   test('the arrows say in words where they lead, and the menu is one tap away', async ({ page }) => {
     await start(page, 'es');

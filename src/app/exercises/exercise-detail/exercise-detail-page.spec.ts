@@ -485,6 +485,30 @@ describe('ExerciseDetailPage', () => {
     });
   });
 
+  it("moves the animation on the player's time: first frame on play, still when paused, in step on resume", () => {
+    const page = open('2');
+    expect(page.animationMs()).toBe(0);
+    page.startExercise();
+    expect(page.animationMs()).toBe(0);
+    pass(4000);
+    page.pauseExercise();
+    expect(page.animationMs()).toBe(4000);
+    pass(3000);
+    expect(page.animationMs()).toBe(4000);
+    // The count drops the part of a repetition that had passed, and so does the animation.
+    page.startExercise();
+    expect(page.animationMs()).toBe(0);
+    pass(7000);
+    page.pauseExercise();
+    expect(page.animationMs()).toBe(7000);
+    page.refreshTimer();
+    expect(page.animationMs()).toBe(0);
+    page.startExercise();
+    pass(60000);
+    expect(page.exerciseTimer()).toBe(0);
+    expect(page.animationMs()).toBe(0);
+  });
+
   describe('cues', () => {
     it('says the count at each tick in the catalogue language, and the end once', async () => {
       const page = open('7');

@@ -35,6 +35,7 @@ import {
   tickPeriodMs,
 } from '../exercise-content';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
+import { ExerciseAnimation } from '../animation/exercise-animation';
 import { StepsIndicator } from '../steps-indicator/steps-indicator';
 import { MONOTONIC_CLOCK } from '../../platform/monotonic-clock';
 import { PAGE_VISIBILITY } from '../../platform/page-visibility';
@@ -51,6 +52,7 @@ import { CountedTime, TimeOnScreen } from './time-on-screen';
   selector: 'app-exercise-detail',
   imports: [
     NgTemplateOutlet,
+    ExerciseAnimation,
     PageHeader,
     IonButton,
     IonIcon,
@@ -129,10 +131,12 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
 
   private readonly detailsContainer = viewChild<ElementRef<HTMLElement>>('detailsContainer');
   private readonly playPauseButton = viewChild<ElementRef<HTMLButtonElement>>('playPauseButton');
-  private readonly gif = viewChild<ElementRef<HTMLImageElement>>('gif');
-  private readonly still = viewChild<ElementRef<HTMLCanvasElement>>('still');
-  /** A still frame of the animation, shown instead of it while stopped to those who ask for reduced motion. */
-  protected readonly stillReady = signal(false);
+  /**
+   * Where the animation stands, in milliseconds: the player's own time, so that it starts with
+   * play, stands still while paused and keeps in step with the count. 0 shows the first frame.
+   */
+  readonly animationMs = signal(0);
+  private animationFrame?: number;
 
   constructor() {
     super();
@@ -199,6 +203,7 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     this.timeOnScreen.setPlaying(true, now);
     this.keepScreenOn();
     this.scheduleTick(done);
+    this.animate();
   }
 
   pauseExercise(): void {
@@ -213,6 +218,7 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     this.progressBarValue.set(0);
     const exercise = this.exercises()[this.currentExerciseIndex()];
     this.exerciseTimer.set(exercise ? exerciseCount(exercise) : 0);
+    this.animationMs.set(0);
   }
 
   goToExercise(step: -1 | 1): void {
@@ -265,19 +271,12 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     if (hadFocus) this.playPauseButton()?.nativeElement.focus();
   }
 
-  /** Copies the animation's first frame, so that a still can stand in for it. */
-  protected drawStill(): void {
-    const image = this.gif()?.nativeElement;
-    const canvas = this.still()?.nativeElement;
-    const context = canvas?.getContext('2d');
-    if (!image || !canvas || !context || !image.naturalWidth) {
-      this.stillReady.set(false);
-      return;
-    }
-    canvas.width = image.naturalWidth;
-    canvas.height = image.naturalHeight;
-    context.drawImage(image, 0, 0);
-    this.stillReady.set(true);
+  /** Moves the animation on with the player's time, a screen refresh at a time, while it plays. */
+  private animate(): void {
+    const run = this.run;
+    if (!run) return;
+    this.animationMs.set(run.schedule.elapsedAt(this.clock.now()));
+    if (typeof requestAnimationFrame === 'function') this.animationFrame = requestAnimationFrame(() => this.animate());
   }
 
   /** The key of a text of the current exercise, such as "exercise.exercises.2.title". */
@@ -334,6 +333,7 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     this.timeOnScreen.setPlaying(false, at);
     this.statisticsSrv.setExerciseCompleted(position, true, exercise.id);
     this.stopTicking(at);
+    this.animationMs.set(0);
     this.cues.finished();
     // Played on in a hidden page, the exercise's time stops here: record it now, lest the app be closed unseen.
     if (!this.timeOnScreen.isVisible) this.record(this.timeOnScreen.take(this.clock.now()));
@@ -341,6 +341,10 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
 
   private stopTicking(at: number): void {
     clearTimeout(this.run?.timer);
+    if (this.animationFrame !== undefined) cancelAnimationFrame(this.animationFrame);
+    this.animationFrame = undefined;
+    // Paused, the animation stands where the player's time has brought it.
+    if (this.run) this.animationMs.set(this.run.schedule.elapsedAt(at));
     this.run = undefined;
     if (this.isAnimationPlaying()) this.timeOnScreen.setPlaying(false, at);
     this.isAnimationPlaying.set(false);

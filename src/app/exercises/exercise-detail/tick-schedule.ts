@@ -25,6 +25,11 @@ export class TickSchedule {
     return Math.min(this.count, this.ticksAtPlay + played);
   }
 
+  /** The time the count has run by then: the whole periods done before play and the time since. */
+  elapsedAt(at: number): number {
+    return Math.min(this.count * this.periodMs, this.ticksAtPlay * this.periodMs + Math.max(0, at - this.playedAt));
+  }
+
   /** When the tick after the given number of ticks comes. */
   dueAt(ticks: number): number {
     return this.playedAt + Math.max(0, ticks - this.ticksAtPlay) * this.periodMs;
