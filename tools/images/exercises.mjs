@@ -154,18 +154,18 @@ const ARMS = [
 ];
 
 /**
- * In profile, the arms rise forwards and up on the in-breath, only to a comfortable height, and
- * come down on the out-breath.
+ * In profile, from the hands resting on the thighs the arms rise forwards on the in-breath, no
+ * higher than the shoulders (the first days after surgery), and come down on the out-breath.
  */
 function armExercises(t) {
   const ph = phase(t, ARMS);
   const v = breathLevel(ph);
   const lift = ease(clamp(v));
   const R = 78;
-  // From the hands resting on the lap to pointing forwards and up, swung about the shoulder.
+  // From the hands resting on the thighs to pointing straight forwards at shoulder height.
   const raise = (shoulder, lap) => {
     const rest = Math.atan2(lap[0] - shoulder[0], lap[1] - shoulder[1]);
-    const theta = lerp(rest, rad(135), lift);
+    const theta = lerp(rest, rad(90), lift);
     return [shoulder[0] + Math.sin(theta) * R, shoulder[1] + Math.cos(theta) * R];
   };
   const { svg, body } = seatedSide({
@@ -228,11 +228,18 @@ const SPIROMETER = [
   ['rest', 1.0],
 ];
 
+/**
+ * Held upright in front, high enough to watch the indicator: a slow breath in through the
+ * mouthpiece, a hold, then the mouthpiece taken out and a slow breath out, and a rest.
+ */
 function spirometer(t) {
   const ph = phase(t, SPIROMETER);
   const v = breathLevel(ph);
-  const box = { x: 198, y: 110, w: 46, h: 88 };
+  const box = { x: 200, y: 80, w: 46, h: 88 };
   const pistonY = lerp(box.y + box.h - 22, box.y + 12, ph.name === 'in' ? ease(ph.p) : v);
+  // How far the mouthpiece is from the lips: out at the start of the out-breath, back for the next.
+  const away =
+    ph.name === 'out' ? ease(clamp(ph.p * 4)) : ph.name === 'rest' ? 1 - ease(clamp((ph.p - 0.4) * 2.5)) : 0;
   const device = () => {
     let s = '';
     s += rect(box.x - 4, box.y + box.h - 6, box.w + 8, 12, 5, C.deviceBase);
@@ -248,18 +255,18 @@ function spirometer(t) {
   const { svg, body } = seatedSide({
     pose: { breath: v },
     eyes: 'open',
-    mouth: 'none',
+    mouth: away > 0.3 ? 'o' : 'none',
     arms: {
-      near: [box.x + 3, box.y + 58],
-      far: [box.x + box.w + 3, box.y + 40],
+      near: [box.x + 3, box.y + 62],
+      far: [box.x + box.w + 3, box.y + 44],
     },
     behindNear: device,
   });
   const a = sideFaceAnchors(body.head);
-  const lip = [a.mouth[0] - 1, a.mouth[1] + 0.5];
+  const lip = [a.mouth[0] - 1 + 14 * away, a.mouth[1] + 0.5 + 22 * away];
   const mouthEnd = [lip[0] + 12, lip[1] + 1];
-  const hoseCtrl = [box.x + 18, lip[1] - 2];
   const hoseEnd = [box.x + 18, box.y + 2];
+  const hoseCtrl = [(mouthEnd[0] + hoseEnd[0]) / 2, Math.min(mouthEnd[1], hoseEnd[1]) - 16];
   let cues = '';
   cues += path(`M${pt(mouthEnd)}Q${pt(hoseCtrl)} ${pt(hoseEnd)}`, 'none', {
     stroke: C.hose,
@@ -273,6 +280,11 @@ function spirometer(t) {
       width: 2.8,
       count: 2,
       laps: 2.5,
+    });
+  // The slow breath out, through the mouth, once the mouthpiece is out.
+  if (ph.name === 'out' && ph.p > 0.2)
+    cues += airflow([a.mouth[0] + 4, a.mouth[1] - 2], [a.mouth[0] + 18, a.mouth[1] - 20], [a.mouth[0] + 24, a.mouth[1] - 46], (ph.p - 0.2) / 0.8, C.airOut, {
+      size: 7,
     });
   return scene(svg + cues);
 }
@@ -320,20 +332,29 @@ function voluntaryCough(t) {
   return scene(svg + cues);
 }
 
-// A medium breath pushed out in a huff, then a deep breath and a strong cough, and a rest.
+// Two deep breaths out slowly, a medium breath pushed out in a huff, then a deep breath and a
+// strong cough.
 const EFFECTIVE_COUGH = [
-  ['in', 1.1],
-  ['huff', 0.8],
-  ['deep', 1.3],
-  ['hold', 0.4],
-  ['cough', 0.7],
-  ['rest', 1.7],
+  ['deep1', 0.75],
+  ['slow1', 0.85],
+  ['deep2', 0.75],
+  ['slow2', 0.85],
+  ['in', 0.6],
+  ['huff', 0.6],
+  ['deep', 0.8],
+  ['hold', 0.2],
+  ['cough', 0.5],
+  ['rest', 0.1],
 ];
 
-/** Leaning slightly forwards over a pillow held to the wound: a huff, then a strong cough. */
+/** Leaning slightly forwards over a pillow held to the wound: deep breaths, a huff, then a strong cough. */
 function effectiveCough(t) {
   const ph = phase(t, EFFECTIVE_COUGH);
   const volume = {
+    deep1: ease(ph.p),
+    slow1: 1 - ease(ph.p),
+    deep2: ease(ph.p),
+    slow2: 1 - ease(ph.p),
     in: 0.6 * ease(ph.p),
     huff: 0.6 * (1 - ease(clamp(ph.p * 1.6))),
     deep: ease(ph.p),
@@ -348,11 +369,13 @@ function effectiveCough(t) {
     const w = 38 - 4 * jolt;
     return rect(b.chestFront[0] - 8, b.sy + 14, w, 68, 17, C.pillow, { stroke: C.pillowDark, 'stroke-width': 2.5 });
   };
+  const slow = ph.name === 'slow1' || ph.name === 'slow2';
   const { svg, body } = seatedSide({
     pose: { breath: volume * 1.3 },
     lean,
     eyes: jolt > 0.2 ? 'squeeze' : ph.name === 'hold' ? 'closed' : 'open',
-    mouth: jolt > 0.15 ? 'cough' : ph.name === 'huff' ? 'o' : 'closed',
+    // The huff through a wide open mouth, as if steaming up a mirror; the slow breaths out relaxed.
+    mouth: jolt > 0.15 ? 'cough' : ph.name === 'huff' ? 'cough' : slow ? 'open' : 'closed',
     arms: {
       near: (b) => [b.chestFront[0] + 20, b.sy + 44],
       far: (b) => [b.chestFront[0] + 24, b.sy + 30],
@@ -362,9 +385,13 @@ function effectiveCough(t) {
   const a = sideFaceAnchors(body.head);
   const mouth = rotate([a.mouth[0] + 2, a.mouth[1]], HIP_SIDE, lean);
   let cues = '';
-  if (ph.name === 'in' || ph.name === 'deep')
+  if (['in', 'deep', 'deep1', 'deep2'].includes(ph.name))
     cues += airflow([252, 36], [224, 60], rotate([a.nose[0] + 5, a.nose[1]], HIP_SIDE, lean), ph.p, C.airIn, {
       size: 7.5,
+    });
+  if (slow)
+    cues += airflow(mouth, [mouth[0] + 26, mouth[1] + 10], [mouth[0] + 52, mouth[1] + 8], ph.p, C.airOut, {
+      size: 6,
     });
   // The huff: the breath pushed out quickly through an open mouth, as if steaming up a mirror.
   if (ph.name === 'huff')
