@@ -381,12 +381,12 @@ test.describe('time on the player, with a trial code', () => {
     const code = trialCode();
     await openWithCode(page, code);
     await page.clock.runFor(5000);
-    const arrows = player(page).locator('ion-header ion-buttons ion-button');
+    const header = player(page).locator('ion-header');
     const title = player(page).locator('ion-title');
-    await arrows.last().click();
+    await header.getByRole('button', { name: 'Ejercicio siguiente' }).click();
     await settle(page);
     await expect(title).toHaveText(/4 de 10/);
-    await arrows.first().click();
+    await header.getByRole('button', { name: 'Ejercicio anterior' }).click();
     await settle(page);
     await expect(title).toHaveText(/3 de 10/);
     await openInApp(page, '/warnings');

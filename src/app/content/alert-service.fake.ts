@@ -23,6 +23,7 @@ export interface FakeOverlayController<T> {
     onDidDismiss(): Promise<unknown>;
     dismiss(): Promise<boolean>;
     shadowRoot: ShadowRoot | null;
+    addEventListener(type: string, listener: EventListener): void;
   }>;
 }
 
@@ -57,6 +58,7 @@ export function fakeOverlayController<
         onDidDismiss: () => didDismiss,
         dismiss: async () => (dismissed(), true),
         shadowRoot,
+        addEventListener: (type: string, listener: EventListener) => host.addEventListener(type, listener),
       };
     },
   };

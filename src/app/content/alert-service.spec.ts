@@ -177,6 +177,7 @@ describe('AlertService', () => {
       expect(toasts.created[0].options).toEqual({
         message: 'Hoy es el día de su cirugía',
         position: 'top',
+        layout: 'stacked',
         cssClass: 'notification-toast',
         buttons: [{ text: 'Cerrar', role: 'cancel' }],
         duration: 0,

@@ -6,6 +6,7 @@ import { firstValueFrom } from 'rxjs';
 import { LoggerSrv } from '../core/logger-srv';
 import { TranslationCatalogue } from './translation-catalogue';
 import { AlertButton, AlertInput, AlertOptions } from './alert-options';
+import { ToastRoom } from './toast-room';
 
 /** The app's alerts and toasts, their texts taken from the catalogue in the current language. */
 @Injectable({ providedIn: 'root' })
@@ -13,6 +14,7 @@ export class AlertService {
   private readonly catalogue = inject(TranslationCatalogue);
   private readonly injector = inject(Injector);
   private readonly log = inject(LoggerSrv).get('AlertService');
+  private readonly toastRoom = inject(ToastRoom);
 
   static readonly CLOSE_BUTTON = 'buttons.closeButton';
   static readonly TOAST_STYLE = 'notification-toast';
@@ -114,12 +116,15 @@ export class AlertService {
       const toast = await toasts.create({
         message,
         position: 'top',
+        // The text takes the whole width and the button goes under it, so that no word is cut.
+        layout: 'stacked',
         cssClass: AlertService.TOAST_STYLE,
         buttons: [{ text: closeLabel, role: 'cancel' }],
         duration: 0,
         ...(anchor ? { positionAnchor: anchor } : {}),
       });
       this.shownToasts.push(toast);
+      this.toastRoom.keep(toast);
       void toast.onDidDismiss().then(() => {
         this.log.w('toast has failed');
         this.forgetToast(toast);

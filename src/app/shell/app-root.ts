@@ -26,6 +26,7 @@ import { AlertService } from '../content/alert-service';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { ChangeLanguageSrv } from '../content/change-language-srv';
 import { ReloadOfferSrv } from '../content/reload-offer';
+import { ToastRoom } from '../content/toast-room';
 import { chooseStartUp } from '../content/start-up-choice';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_VERSION } from '../platform/app-version';
@@ -72,6 +73,7 @@ export class AppRoot implements OnInit {
   private readonly launcher = inject(EXTERNAL_LAUNCHER);
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
   private readonly alertService = inject(AlertService);
+  private readonly toastRoom = inject(ToastRoom);
   private readonly document = inject(DOCUMENT);
   protected readonly reloadOffer = inject(ReloadOfferSrv);
 
@@ -119,6 +121,7 @@ export class AppRoot implements OnInit {
   constructor() {
     // The day's reminder toasts go below the header of the page on show, clear of its buttons.
     this.alertService.placeToastsBelow(() => pageHeader(this.document));
+    this.toastRoom.focusPage = () => this.pageFocus.focusPageStart();
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.lifecycle.resume$.subscribe(() => this.onResume());
     // A backup restored or a new patient in another tab: this tab's copies are of the old store.
@@ -169,6 +172,7 @@ export class AppRoot implements OnInit {
   pageShown(page: HTMLElement): void {
     this.pageFocus.pageShown(page);
     this.firstPaint.pageShown(page);
+    this.toastRoom.layout(page);
     this.menuWanted.set(true);
     this.firstPageDone();
   }

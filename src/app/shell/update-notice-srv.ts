@@ -3,6 +3,7 @@ import { firstValueFrom } from 'rxjs';
 import { LoggerSrv } from '../core/logger-srv';
 import { AlertService } from '../content/alert-service';
 import { ReloadOfferSrv } from '../content/reload-offer';
+import { ToastRoom } from '../content/toast-room';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { APP_UPDATES } from '../platform/app-updates';
@@ -18,6 +19,7 @@ export class UpdateNoticeSrv {
   private readonly injector = inject(Injector);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly reloadOffer = inject(ReloadOfferSrv);
+  private readonly toastRoom = inject(ToastRoom);
   private readonly log = inject(LoggerSrv).get('UpdateNoticeSrv');
 
   static readonly READY_TEXT = 'app-update.ready';
@@ -57,6 +59,7 @@ export class UpdateNoticeSrv {
           { text: texts[AlertService.CLOSE_BUTTON], role: 'cancel' },
         ],
       });
+      this.toastRoom.keep(toast);
       await toast.present();
       await toast.onDidDismiss();
     } catch (error) {
