@@ -3,9 +3,11 @@ import { expect, test } from './support/test';
 import { shown } from './support/screens';
 import { profile, seedStore } from './support/store';
 
-/** A patient at home five days before surgery, whose reminder of the day is still to be shown. */
+/** A patient at home at noon five days before surgery, whose reminder of the day is still to be shown. */
 async function startWithTheDaysReminder(page: Page): Promise<void> {
-  await seedStore(page, { halvoraUserData: profile('Ana', 5), halvoraSelectedLanguage: 'en' });
+  const noon = new Date('2026-04-01T12:00:00+02:00');
+  await page.clock.install({ time: noon });
+  await seedStore(page, { halvoraUserData: profile('Ana', 5, noon.getTime()), halvoraSelectedLanguage: 'en' });
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/);
 }
@@ -22,6 +24,8 @@ const focusInToast = (page: Page) =>
   });
 
 test.describe("the day's reminder toast", () => {
+  test.use({ timezoneId: 'Europe/Madrid' });
+
   test('lies below the page heading, and the keyboard reaches it, sees its ring and closes it with Escape', async ({ page }) => {
     await startWithTheDaysReminder(page);
     const home = shown(page, 'app-home');
