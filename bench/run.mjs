@@ -535,7 +535,12 @@ console.table(rows);
 console.log('Largest contentful paint element of the app:', lcpElements);
 if (extra.tracking) console.table(extra.tracking);
 if (extra.drain) console.table(extra.drain);
-if (extra.soak) console.table(extra.soak);
+if (extra.soak) {
+  const { runningTotals, ...soak } = extra.soak;
+  console.table(soak);
+  // The server's running totals against the time spent, per exercise.
+  if (runningTotals) console.table(runningTotals);
+}
 mkdirSync('bench/results', { recursive: true });
 const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
 writeFileSync(

@@ -7,7 +7,9 @@
 //   const figures = await benchSoak({ chromiumPath, baseUrl, events: 2000 });
 //
 // Every event is told apart by its exercise and its running total: each move to the next exercise
-// comes a fake second after the last, so every total of an exercise is new. Standalone:
+// comes a fake second after the last, so every total of an exercise is new. Per exercise, it also
+// sets the highest running total the server received against the time spent on it, as the page's
+// clock measured each visit (`runningTotals`). Standalone:
 // `node bench/soak.mjs` (BENCH_BASE_URL, SOAK_EVENTS, SOAK_FAIL_RATIO, SOAK_RELOADS).
 import { randomUUID } from 'node:crypto';
 import { pathToFileURL } from 'node:url';
@@ -119,6 +121,7 @@ export async function benchSoak({
       await page.evaluate((s) => document.querySelector(s).click(), selector);
     };
 
+    const spent = spentClock(page);
     const produced = new Array(EXERCISES + 1).fill(0);
     const reloadAt = new Set(
       Array.from({ length: reloads }, (_, n) => Math.round(((n + 1) * events) / (reloads + 1))),
@@ -127,6 +130,7 @@ export async function benchSoak({
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     await openPlayer();
     await requireBrowserOnline(page);
+    await spent.entered();
     let position = 0;
     for (let n = 0; n < events; n++) {
       const last = n === events - 1;
@@ -134,6 +138,7 @@ export async function benchSoak({
         // Leave by the back row, which records the time, then reload while the queue is resent.
         await page.clock.runFor(1000);
         await page.getByText('Volver', { exact: true }).click();
+        await spent.left(position + 1);
         produced[position + 1]++;
         await page.waitForURL(/\/home$/, { waitUntil: 'commit' });
         if (last) break;
@@ -151,9 +156,11 @@ export async function benchSoak({
         reloadWindows.push([reloadStarted, Date.now()]);
         reloading = false;
         await openPlayer();
+        await spent.entered();
         position = 0;
       } else {
         await record(PLAYER_NEXT);
+        await spent.left(position + 1);
         produced[position + 1]++;
         position = (position + 1) % EXERCISES;
       }
@@ -213,6 +220,7 @@ export async function benchSoak({
       cutBeforeAnswer: requests.aborted,
       failRatio,
       ms: Date.now() - started,
+      runningTotals: runningTotals(received, spent.byExercise),
     };
   } finally {
     await emulatorCall('POST', '_emulator/switches', {
@@ -227,6 +235,50 @@ export async function benchSoak({
   }
 }
 
+/**
+ * The time spent on each exercise by the page's clock: from the player's showing, or the move to
+ * the exercise, to the move away from it, read right after the tap that records it.
+ */
+function spentClock(page) {
+  const byExercise = new Array(EXERCISES + 1).fill(0);
+  const now = () => page.evaluate(() => performance.now());
+  let since = 0;
+  return {
+    byExercise,
+    async entered() {
+      since = await now();
+    },
+    async left(exerciseId) {
+      const at = await now();
+      byExercise[exerciseId] += at - since;
+      since = at;
+    },
+  };
+}
+
+/**
+ * Per exercise, the highest running total the server received against the time spent: with every
+ * span sent as its exact sum, the two differ only by the moments between a tap and its clock reading.
+ */
+export function runningTotals(received, spentByExercise) {
+  const highest = new Array(EXERCISES + 1).fill(0);
+  for (const { body } of received) {
+    if (body?.typeId === 1 && typeof body.time === 'number' && body.pageId <= EXERCISES)
+      highest[body.pageId] = Math.max(highest[body.pageId], body.time);
+  }
+  return Array.from({ length: EXERCISES }, (_, i) => {
+    const spentMs = Math.round(spentByExercise[i + 1]);
+    const serverMs = highest[i + 1];
+    return {
+      exercise: i + 1,
+      spentMs,
+      serverMs,
+      differenceMs: serverMs - spentMs,
+      differencePercent: spentMs > 0 ? Math.round((1000 * (serverMs - spentMs)) / spentMs) / 10 : 0,
+    };
+  });
+}
+
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
   const figures = await benchSoak({
     baseUrl: process.env.BENCH_BASE_URL,
@@ -234,5 +286,7 @@ if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) 
     failRatio: Number(process.env.SOAK_FAIL_RATIO ?? 0.3),
     reloads: Number(process.env.SOAK_RELOADS ?? 3),
   });
-  console.table(figures);
+  const { runningTotals: totals, ...rest } = figures;
+  console.table(rest);
+  console.table(totals);
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import ICAL from 'ical.js';
-import { dismissToasts, expectAccessible, openMenu, shown } from './support/screens';
+import { openMisDatos, expectAccessible, openMenu, shown } from './support/screens';
 import { dailyText, es } from './support/reminders';
 import { readStore, seedStore } from './support/store';
 
@@ -20,14 +20,6 @@ function storedLocal(page: Page): Promise<string> {
     const pad = (n: number) => String(n).padStart(2, '0');
     return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ${pad(date.getHours())}:${pad(date.getMinutes())}`;
   });
-}
-
-async function openMyData(page: Page): Promise<ReturnType<typeof shown>> {
-  await expect(page).toHaveURL(/\/home$/);
-  await dismissToasts(page);
-  await shown(page, 'app-home').getByRole('button', { name: 'Cambiar Mis datos' }).click();
-  await expect(page).toHaveURL(/\/init$/);
-  return shown(page, 'app-init');
 }
 
 /** Opens the picker from the date button, accepts it untouched, and saves the profile. */
@@ -56,7 +48,7 @@ for (const [zone, stored, local] of [
       await page.clock.install({ time: new Date('2027-01-05T12:00:00Z') });
       await seedStore(page, ana(stored));
       await page.goto('/');
-      const init = await openMyData(page);
+      const init = await openMisDatos(page);
       await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText(
         '14 de enero de 2027',
       );
@@ -78,7 +70,7 @@ test.describe('the surgery date across a new year', () => {
     await page.clock.install({ time: new Date('2027-01-10T12:00:00Z') });
     await seedStore(page, ana('2026-12-28T09:00:00.000Z'));
     await page.goto('/');
-    const init = await openMyData(page);
+    const init = await openMisDatos(page);
     await expect(init.getByRole('button', { name: 'Fecha de la cirugía' })).toHaveText(
       '28 de diciembre de 2026',
     );

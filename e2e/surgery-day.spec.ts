@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { Browser, Page } from '@playwright/test';
 import { expect, test } from './support/test';
-import { dismissToasts, openInApp, shown } from './support/screens';
+import { openMisDatos, openInApp, shown } from './support/screens';
 import { dailyText, es } from './support/reminders';
 import { seedRawStore, seedStore } from './support/store';
 
@@ -15,13 +15,6 @@ const ana = (dateSurgery: string) => ({
 
 const daysNumber = (page: Page) => shown(page, 'app-home').getByTestId('days-number');
 const toastTexts = (page: Page) => page.locator('ion-toast .toast-message');
-
-async function openMyData(page: Page): Promise<ReturnType<typeof shown>> {
-  await dismissToasts(page);
-  await shown(page, 'app-home').getByRole('button', { name: 'Cambiar Mis datos' }).click();
-  await expect(page).toHaveURL(/\/init$/);
-  return shown(page, 'app-init');
-}
 
 /** The text of the one-page PDF summary, runs joined by spaces. */
 async function summaryText(page: Page): Promise<string> {
@@ -50,7 +43,7 @@ test.describe('the surgery day picked at 23:30 in Madrid', () => {
       halvoraLastShowedNotificationDate: '2027-01-02T22:00:00.000Z',
     });
     await page.goto('/');
-    const init = await openMyData(page);
+    const init = await openMisDatos(page);
     await init.getByRole('button', { name: 'Fecha de la cirugía' }).click();
     const modal = page.locator('ion-modal.date-modal');
     await modal.locator('ion-datetime').evaluate((element) => {
@@ -85,7 +78,7 @@ test.describe('the surgery day picked at 23:30 in Madrid', () => {
       await expect(page).toHaveURL(/\/home$/);
       await expect(daysNumber(page), zone).toHaveText('1');
 
-      const init = await openMyData(page);
+      const init = await openMisDatos(page);
       await expect(init.getByRole('button', { name: 'Fecha de la cirugía' }), zone).toHaveText(
         '5 de enero de 2027',
       );

@@ -361,7 +361,7 @@ test.describe('trial data through a failing trial server', () => {
 });
 
 test.describe('a trial code on the profile page', () => {
-  test('that cannot be checked is told in an alert, not stored, and still in the field on coming back', async ({
+  test('that cannot be checked is told in an alert, kept as waiting, and still in the field on coming back', async ({
     page,
   }) => {
     const code = trialCode();
@@ -380,9 +380,10 @@ test.describe('a trial code on the profile page', () => {
       .locator('ion-alert')
       .filter({ hasText: 'No se ha podido comprobar el código' });
     await expect(alert).toBeVisible();
-    await expect(alert).toContainText('Inténtelo de nuevo cuando tenga conexión a internet.');
+    await expect(alert).toContainText('Lo hemos guardado y la aplicación lo comprobará');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     expect(await readStore(page, 'halvoraTrackingCode')).toBeNull();
+    expect(await readStore(page, 'halvoraTrackingCodeWaiting')).toBe(code);
 
     await page
       .getByRole('button', { name: /Mis datos/ })

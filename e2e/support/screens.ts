@@ -138,3 +138,12 @@ export async function holdTime(page: Page): Promise<void> {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 50);
 }
+
+/** From home, in Spanish, the profile page ("Mis datos"), the day's toasts closed first. */
+export async function openMisDatos(page: Page): Promise<Locator> {
+  await expect(page).toHaveURL(/\/home$/);
+  await dismissToasts(page);
+  await shown(page, 'app-home').getByRole('button', { name: 'Cambiar Mis datos' }).click();
+  await expect(page).toHaveURL(/\/init$/);
+  return shown(page, 'app-init');
+}

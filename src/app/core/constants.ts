@@ -59,6 +59,8 @@ export class Constants {
     LANGUAGE: 'halvoraSelectedLanguage',
     LAST_SHOWED_NOTIFICATION_DATE: 'halvoraLastShowedNotificationDate',
     TRACKING_CODE: 'halvoraTrackingCode',
+    /** A new trial code that the trial server could not check yet. */
+    TRACKING_CODE_WAITING: 'halvoraTrackingCodeWaiting',
     REQUESTS: 'halvoraRequestsPending',
     /** The ids of the latest queued requests the trial server took, newest last. */
     DELIVERED_REQUESTS: 'halvoraDeliveredRequests',

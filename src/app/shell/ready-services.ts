@@ -3,6 +3,7 @@ import { NotificationSrv } from '../reminders/notification-srv';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { NetworkSrv } from '../tracking/network-srv';
 import { StorageFullNotice } from './storage-full-notice';
+import { TrialCodeSrv } from '../tracking/trial-code-srv';
 import { UpdateNoticeSrv } from './update-notice-srv';
 
 /**
@@ -15,6 +16,7 @@ export interface ReadyServices {
   readonly analytics: GoogleAnalyticsService;
   readonly updateNotice: UpdateNoticeSrv;
   readonly storageFullNotice: StorageFullNotice;
+  readonly trialCode: TrialCodeSrv;
 }
 
 /** Made here, each registers its own ready work as it is created. */
@@ -25,5 +27,6 @@ export function readyServices(injector: Injector): ReadyServices {
     analytics: injector.get(GoogleAnalyticsService),
     updateNotice: injector.get(UpdateNoticeSrv),
     storageFullNotice: injector.get(StorageFullNotice),
+    trialCode: injector.get(TrialCodeSrv),
   };
 }

@@ -1,11 +1,12 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable, map, throwError, timeout } from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { NetworkSrv, REQUEST_TIMEOUT_MS, TrialAnswerError, parseJson } from './network-srv';
 import { POST_METHOD } from './pending-request';
+import { readStoredCode } from './stored-code';
 import { TrackEvent } from './track-event';
 import { TrackingType } from './tracking-type';
 
@@ -24,12 +25,6 @@ export class TrackingService {
   private readonly storageSrv = inject(StorageSrv);
   private readonly networkSrv = inject(NetworkSrv);
   private readonly log = inject(LoggerSrv).get('TrackingService');
-
-  /**
-   * A code the patient entered that the trial server could not check (no answer, an error status).
-   * Nothing is stored for it; the profile page shows it again so that it can be sent once connected.
-   */
-  readonly uncheckedCode = signal<string | undefined>(undefined);
 
   /** The code again when the server accepts it, undefined when it does not; request failures pass through. */
   enableTracking(code: string): Observable<string | undefined> {
@@ -95,12 +90,11 @@ export class TrackingService {
     this.networkSrv.saveRequest(url, trackEvent(type, pageId, code, isDone, time), POST_METHOD);
   }
 
-  /** The stored trial code; a stored value that is not a text counts as none. */
+  /** The stored trial code; an unreadable one counts as none (the profile page and home say so). */
   private storedCode(): string | undefined {
-    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE);
-    if (stored === undefined || typeof stored === 'string') return stored;
-    this.log.w('The stored trial code is not a text; ignoring it', stored);
-    return undefined;
+    const stored = readStoredCode(this.storageSrv);
+    if (stored.state === 'unreadable') this.log.w('The stored trial code is unreadable; ignoring it');
+    return stored.state === 'code' ? stored.code : undefined;
   }
 }
 

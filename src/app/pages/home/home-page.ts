@@ -10,6 +10,7 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { PREFERS_REDUCED_MOTION } from '../../platform/motion-preference';
+import { TrialCodeState } from '../../tracking/stored-code';
 
 /** After midnight by this much, so that a timer a little early still finds the new day. */
 const MIDNIGHT_MARGIN_MS = 1000;
@@ -29,6 +30,8 @@ export class HomePage extends TrackedPage {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly changeLanguageSrv = inject(ChangeLanguageSrv);
   private readonly destroyRef = inject(DestroyRef);
+  /** Whether a new trial code waits to be checked, or the stored one cannot be read. */
+  protected readonly trialCode = inject(TrialCodeState);
 
   /**
    * The ring's changes glide over half a second, unless the patient asked for reduced motion.
@@ -86,6 +89,7 @@ export class HomePage extends TrackedPage {
     const user = this.userSrv.getUser();
     this.user.set(user);
     this.daysSurgery.set(Math.abs(user?.surgeryDaysOffset ?? 0));
+    this.trialCode.refresh();
     super.onWillEnter();
   }
 

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { DatetimeCustomEvent } from '@ionic/core';
-import { Observable, Subject, of, throwError } from 'rxjs';
+import { NEVER, Observable, Subject, of, throwError } from 'rxjs';
 import { LOG_ENABLED } from '../../core/logger-srv';
 import { UserSrv } from '../../core/user-srv';
 import { AlertService } from '../../content/alert-service';
@@ -18,6 +18,9 @@ import { FakeKeyValueStore, fakeKeyValueStore } from '../../platform/key-value-s
 import { NotificationSrv } from '../../reminders/notification-srv';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
 import { TrackingService } from '../../tracking/tracking-service';
+import { NetworkSrv } from '../../tracking/network-srv';
+import { AppLifecycle } from '../../platform/app-lifecycle';
+import { FakeAppLifecycle } from '../../platform/app-lifecycle.fake';
 import { FirstPaint } from '../../core/first-paint';
 import { DisclaimerDialog } from './disclaimer-dialog';
 import { InitPage } from './init-page';
@@ -98,9 +101,10 @@ describe('InitPage', () => {
               calls.push('enableTracking ' + code);
               return answer;
             },
-            uncheckedCode: signal<string | undefined>(undefined),
           },
         },
+        { provide: NetworkSrv, useValue: { onConnectionChange: () => NEVER } },
+        { provide: AppLifecycle, useValue: new FakeAppLifecycle() },
       ],
     });
     const page = TestBed.runInInjectionContext(() => new InitPage());
@@ -446,6 +450,8 @@ describe('InitPage', () => {
       if (reply instanceof Error) answer.error(reply);
       else answer.next(reply);
       expect(stored('halvoraTrackingCode')).toBe(expected);
+      // Only a code that could not be checked waits, to be checked again in the background.
+      expect(stored('halvoraTrackingCodeWaiting')).toBe(reply instanceof Error ? field : 'absent');
       expect(alerts.simpleAlerts).toEqual(
         alert ? [{ header: `${alert}.title`, message: `${alert}.message`, buttons: [{ text: 'buttons.acceptButton' }] }] : [],
       );
@@ -471,19 +477,51 @@ describe('InitPage', () => {
       expect(stored('halvoraTrackingCode')).toBe('NEW-2');
     });
 
-    it.each([
-      ['accepted: the code is stored again for the new patient', 'OLD-1', 'OLD-1', 0],
-      ['refused: the alert shows and no code is stored', undefined, 'absent', 1],
-    ])('enables the stored code still in the field after a name change, %s', (_, reply, expected, alertCount) => {
+    it('keeps the accepted code unchanged in the field across a name change, with no check to lose', () => {
       const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1' });
       type(page, 'Berta', 'OLD-1');
       page.login();
       answerQuestion(1);
-      expect(calls.slice(0, 3)).toEqual(['clear store', 'initStatistics', 'enableTracking OLD-1']);
-      answer.next(reply);
-      expect(stored('halvoraTrackingCode')).toBe(expected);
-      // The question about clearing, then the refusal's alert when the code is refused.
-      expect(alerts.simpleAlerts).toHaveLength(1 + alertCount);
+      expect(calls.filter((call) => call.startsWith('enableTracking'))).toEqual([]);
+      expect(store.data.get('halvoraTrackingCode')).toBe(envelope('OLD-1'));
+      expect(stored('halvoraUserData')).toMatchObject({ name: 'Berta' });
+    });
+
+    it('keeps a new code as waiting across a name change and a reload during its check', () => {
+      const page = open({ halvoraUserData: ANA, halvoraTrackingCode: 'OLD-1' });
+      type(page, 'Berta', 'NEW-2');
+      page.login();
+      answerQuestion(1);
+      // The old patient's code is gone; the new one waits, and a page made afresh shows it.
+      expect(stored('halvoraTrackingCode')).toBe('absent');
+      expect(stored('halvoraTrackingCodeWaiting')).toBe('NEW-2');
+      TestBed.resetTestingModule();
+      const again = open(Object.fromEntries([...store.data].map(([k, v]) => [k, JSON.parse(v).item])));
+      expect(again.trackingCode()).toBe('NEW-2');
+      expect(again['trialCodeSrv'].waiting()).toBe('NEW-2');
+    });
+
+    it.each([
+      ['not JSON', '{"item":"DEMO'],
+      ['no envelope', '"DEMO-1234"'],
+      ['an object', '{"item":{"code":"DEMO-1234"}}'],
+      ['5 MB long', envelope('D'.repeat(5_000_000))],
+    ])('reports a stored code that is %s, and keeps it until another is typed, across a name change too', (_, text) => {
+      const page = open({ halvoraUserData: ANA });
+      store.data.set('halvoraTrackingCode', text);
+      page.ngOnInit();
+      expect(page['trialCodeSrv'].unreadable()).toBe(true);
+      expect(page.trackingCode()).toBe('');
+      type(page, 'Berta', '');
+      page.login();
+      answerQuestion(1);
+      expect(store.data.get('halvoraTrackingCode')).toBe(text);
+
+      type(page, 'Berta', 'NEW-2');
+      page.login();
+      answer.next('NEW-2');
+      expect(stored('halvoraTrackingCode')).toBe('NEW-2');
+      expect(page['trialCodeSrv'].unreadable()).toBe(false);
     });
 
     it('hands the code to the tracking client exactly as typed', () => {

@@ -26,6 +26,8 @@ import { STORE_CHANGES } from '../../platform/store-changes';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { NotificationSrv } from '../../reminders/notification-srv';
 import { TrackingService } from '../../tracking/tracking-service';
+import { readStoredCode } from '../../tracking/stored-code';
+import { TrialCodeSrv } from '../../tracking/trial-code-srv';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { AnalyticsPanel } from './analytics-panel';
@@ -66,6 +68,7 @@ export class InitPage extends TrackedPage {
   private readonly alertService = inject(AlertService);
   private readonly notificationSrv = inject(NotificationSrv);
   private readonly trackingService = inject(TrackingService);
+  protected readonly trialCodeSrv = inject(TrialCodeSrv);
   private readonly firstPaint = inject(FirstPaint);
   private readonly storeChanges = inject(STORE_CHANGES);
 
@@ -140,9 +143,10 @@ export class InitPage extends TrackedPage {
       // A date far out (from an older store) is asked for again rather than shown.
       if (noon && isWithinBounds(noon)) this.dateSurgery.set(noon.toISOString());
     }
-    const code = this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE);
+    this.trialCodeSrv.refresh();
+    const stored = readStoredCode(this.storageSrv);
     this.trackingCode.set(
-      this.trackingService.uncheckedCode() ?? (typeof code === 'string' ? code : ''),
+      this.trialCodeSrv.waiting() ?? (stored.state === 'code' ? stored.code : ''),
     );
   }
 
@@ -252,7 +256,7 @@ export class InitPage extends TrackedPage {
   }
 
   private async saveProfile(): Promise<void> {
-    const keptStoredCode = this.checkAndSaveTrackingCode();
+    const keptCode = this.checkAndSaveTrackingCode();
     if (!this.dateSurgery()) {
       this.alertService.showSimpleAlert({
         header: 'init.error.no_date.title',
@@ -273,10 +277,8 @@ export class InitPage extends TrackedPage {
     const previous = this.user();
     const newPatient = !!previous && previous.name !== userName;
     if (newPatient) {
-      this.resetStoreForNewPatient();
+      this.resetStoreForNewPatient(keptCode);
       this.statisticsSrv.initStatistics();
-      // The reset removed the stored code that the field still shows: it is the new patient's to enable.
-      if (keptStoredCode) this.enableCode(this.trackingCode());
     }
     const surgeryDay = localDayOf(new Date(this.dateSurgery()));
     const profile: UserData = {
@@ -301,31 +303,43 @@ export class InitPage extends TrackedPage {
     this.storeChanges.announceReplaced();
   }
 
-  /** The trial-code step of `login`; true when the field holds the stored code, which is kept. */
+  /**
+   * The trial-code step of `login`; true when the stored code stays as it is (the field holds the
+   * accepted code, or is empty over a code that cannot be read and is kept for re-entry).
+   */
   checkAndSaveTrackingCode(): boolean {
     const code = this.trackingCode();
+    const stored = readStoredCode(this.storageSrv);
     if (code === '') {
-      this.trackingService.uncheckedCode.set(undefined);
+      this.trialCodeSrv.forget();
+      if (stored.state === 'unreadable') return true;
       this.storageSrv.clearSingle(Constants.StorageKeys.TRACKING_CODE);
       return false;
     }
-    if (code === this.storageSrv.get<unknown>(Constants.StorageKeys.TRACKING_CODE)) {
+    if (stored.state === 'code' && code === stored.code) {
       this.log.d('Code has unchanged; nothing to send');
-      this.trackingService.uncheckedCode.set(undefined);
+      this.trialCodeSrv.forget();
       return true;
     }
+    // A new code replaces the stored one once accepted; a new patient never keeps the old one.
     this.enableCode(code);
     return false;
   }
 
+  /**
+   * Sends a new code to be checked. It is kept as waiting from the start, so that a reload or a
+   * failed request loses nothing: the background checks it again until the trial server answers.
+   */
   private enableCode(code: string): void {
+    this.trialCodeSrv.wait(code);
     this.trackingService.enableTracking(code).subscribe({
       next: (enabled) => {
-        this.trackingService.uncheckedCode.set(undefined);
+        if (this.trialCodeSrv.waiting() !== code) return;
         if (enabled) {
           this.log.d('enabled');
-          this.storageSrv.set(Constants.StorageKeys.TRACKING_CODE, enabled);
+          this.trialCodeSrv.accept(enabled);
         } else {
+          this.trialCodeSrv.forget(code);
           this.alertService.showSimpleAlert({
             header: 'init.error.code.title',
             message: 'init.error.code.message',
@@ -333,10 +347,8 @@ export class InitPage extends TrackedPage {
           });
         }
       },
-      // The patient would otherwise believe they are enrolled while nothing is stored.
       error: (error: unknown) => {
-        this.log.w('The trial code could not be checked', error);
-        this.trackingService.uncheckedCode.set(code);
+        this.log.w('The trial code could not be checked; it waits', error);
         this.alertService.showSimpleAlert({
           header: 'init.error.unchecked.title',
           message: 'init.error.unchecked.message',
@@ -441,17 +453,23 @@ export class InitPage extends TrackedPage {
    * A new patient starts from an empty store, with a few keys kept. The queue of tracking requests
    * still waiting: each request carries its own address, and dropping it would lose the earlier
    * patient's trial data; with it the record of those delivered, so that no restore sends them
-   * again. The language choice: a corrected name must not change the app's language.
+   * again. The language choice: a corrected name must not change the app's language. The trial
+   * code still meant (`keepCode`: accepted and unchanged in the field, or unreadable and kept for
+   * re-entry), and a new code waiting to be checked. Each is kept as its stored text.
    */
-  private resetStoreForNewPatient(): void {
-    const kept = [
-      Constants.StorageKeys.REQUESTS,
-      Constants.StorageKeys.DELIVERED_REQUESTS,
-      Constants.StorageKeys.LANGUAGE,
-    ].map((key) => [key, this.storageSrv.get<unknown>(key)] as const);
+  private resetStoreForNewPatient(keepCode: boolean): void {
+    const Keys = Constants.StorageKeys;
+    const keys: string[] = [
+      Keys.REQUESTS,
+      Keys.DELIVERED_REQUESTS,
+      Keys.LANGUAGE,
+      Keys.TRACKING_CODE_WAITING,
+    ];
+    if (keepCode) keys.push(Keys.TRACKING_CODE);
+    const kept = keys.map((key) => [key, this.storageSrv.getText(key)] as const);
     this.storageSrv.clear();
-    for (const [key, value] of kept) {
-      if (value !== undefined) this.storageSrv.set(key, value);
+    for (const [key, text] of kept) {
+      if (text !== null) this.storageSrv.setText(key, text);
     }
     // The earlier patient's answer about usage statistics went with the rest.
     this.ga.applyStoredConsent();
