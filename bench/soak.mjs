@@ -28,7 +28,8 @@ const QUEUE = 'halvoraRequestsPending';
 const EXERCISES = 10;
 const DRAIN_LIMIT_MS = 180_000;
 const PLAYER = 'app-exercise-detail:not(.ion-page-hidden)';
-const PLAYER_NEXT = `${PLAYER} ion-header ion-buttons[slot="end"] ion-button`;
+// The bar's and the phone row's "next" run the same step; a tap on either records the same.
+const PLAYER_NEXT = `${PLAYER} ion-header button.step--next`;
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -113,7 +114,7 @@ export async function benchSoak({
         .click();
       await page.getByText('Posición', { exact: false }).first().click();
       await page.waitForURL(/\/exercises\/0$/, { waitUntil: 'commit' });
-      await page.locator(PLAYER_NEXT).waitFor();
+      await page.locator(PLAYER_NEXT).first().waitFor({ state: 'attached' });
     };
     // Each record comes a fake second after the one before, so every running total is new.
     const record = async (selector) => {

@@ -382,13 +382,13 @@ test.describe('time on the player, with a trial code', () => {
     await openWithCode(page, code);
     await page.clock.runFor(5000);
     const header = player(page).locator('ion-header');
-    const title = player(page).locator('ion-title');
+    const title = header.locator('ion-title');
     await header.getByRole('button', { name: 'Ejercicio siguiente' }).click();
     await settle(page);
-    await expect(title).toHaveText(/4 de 10/);
+    await expect(title).toHaveText(/4\s+de\s+10/);
     await header.getByRole('button', { name: 'Ejercicio anterior' }).click();
     await settle(page);
-    await expect(title).toHaveText(/3 de 10/);
+    await expect(title).toHaveText(/3\s+de\s+10/);
     await openInApp(page, '/warnings');
     await settle(page);
     await page.clock.resume();
