@@ -130,8 +130,8 @@ export async function benchSoak({
     let reloadsMidResend = 0;
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     await openPlayer();
-    await requireBrowserOnline(page);
     await spent.entered();
+    await requireBrowserOnline(page);
     let position = 0;
     for (let n = 0; n < events; n++) {
       const last = n === events - 1;

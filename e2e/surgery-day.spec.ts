@@ -112,7 +112,7 @@ for (const [zone, offset] of [
       await expect(shown(page, 'app-home').getByText('Días para la cirugía')).toBeVisible();
       // The day before's reminder ("tomorrow") is due at 10:00, not yet.
       await expect(toastTexts(page)).toHaveCount(0);
-      expect(await summaryText(page)).toContain('Falta 1 día para la cirugía');
+      expect(await summaryText(page)).toContain('Días para la cirugía: 1');
 
       await page.clock.setSystemTime(new Date(`2027-01-04T08:00:00${offset}`));
       await page.goto('/');

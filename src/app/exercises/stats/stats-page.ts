@@ -55,8 +55,6 @@ const SHARE_TEXTS = [
   'created-on',
   'days-to',
   'days-since',
-  'day-to',
-  'day-since',
   'surgery-today',
   'exercise',
   'time',
@@ -232,13 +230,10 @@ export class StatsPage extends TrackedPage {
     let surgeryDays = '';
     if (surgery && !Number.isNaN(surgery.getTime())) {
       const offset = this.userSrv.getDaysToSurgery(surgery);
-      const one = Math.abs(offset) === 1;
       surgeryDays =
         offset === 0
           ? texts['surgery-today']
-          : fill(texts[(one ? 'day-' : 'days-') + (offset > 0 ? 'to' : 'since')], {
-              days: Math.abs(offset),
-            });
+          : fill(texts[offset > 0 ? 'days-to' : 'days-since'], { days: Math.abs(offset) });
     }
     const opened = this.statisticsSrv.getFullStatistics();
     return {
