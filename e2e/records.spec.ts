@@ -188,7 +188,7 @@ test.describe('sharing progress', () => {
     expect(download.suggestedFilename()).toMatch(/\.pdf$/);
     const text = await pdfText(await downloadedText(download));
     expect(text).toContain('Søren Ærø Åberg');
-    expect(text).toContain('10 dage til operationen');
+    expect(text).toContain('Dage til operationen: 10');
     for (const title of exerciseTitles('da')) expect(text).toContain(title);
   });
 
