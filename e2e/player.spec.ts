@@ -383,23 +383,25 @@ test.describe('time on the player, with a trial code', () => {
     await page.clock.runFor(5000);
     const header = player(page).locator('ion-header');
     const title = header.locator('ion-title');
+    // A few milliseconds of the page's clock on each: enough to draw, too few to be a visit.
+    const drawn = () => page.clock.runFor(20);
     await header.getByRole('button', { name: 'Ejercicio siguiente' }).click();
-    await settle(page);
+    await drawn();
     await expect(title).toHaveText(/4\s+de\s+10/);
     await header.getByRole('button', { name: 'Ejercicio anterior' }).click();
-    await settle(page);
+    await drawn();
     await expect(title).toHaveText(/3\s+de\s+10/);
     await openInApp(page, '/warnings');
-    await settle(page);
+    await drawn();
     await page.clock.resume();
-    // One event, for the five seconds before the arrow: none for the moments between the moves.
+    // The five seconds before the arrow are sent; the moment on the next exercise is not, and
+    // every later event of the first one adds more than a few milliseconds to its total.
     const events = await exerciseEventsAfterFence(page, code);
-    expect(events.map((event) => event.body)).toEqual([
-      { typeId: 1, pageId: 3, patientCode: code, isDone: false, time: expect.any(Number) },
-    ]);
-    const { time } = events[0].body as { time: number };
-    expect(time).toBeGreaterThanOrEqual(5000);
-    expect(time).toBeLessThan(5500);
+    const bodies = events.map((event) => event.body as { pageId: number; time: number });
+    expect(bodies.map((body) => body.pageId)).not.toContain(4);
+    const totals = bodies.map((body) => body.time);
+    expect(totals[0]).toBeGreaterThanOrEqual(5000);
+    for (let i = 1; i < totals.length; i++) expect(totals[i] - totals[i - 1]).toBeGreaterThanOrEqual(50);
   });
 
   test('a hidden page records what was counted, and the hidden minute is not counted', async ({

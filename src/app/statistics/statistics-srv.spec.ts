@@ -263,12 +263,12 @@ describe('StatisticsSrv', () => {
 
     it('counts a span too short to report, and sends it only within the next running total', () => {
       const srv = started();
-      srv.setExerciseTime(0, 400, 1);
+      srv.setExerciseTime(0, 40, 1);
       srv.setExerciseTime(0, 0, 1);
       srv.setExerciseTime(0, 3, 1);
-      srv.setExerciseTime(0, 1000, 1);
-      expect(srv.getUserStatistics()![0]).toMatchObject({ exerciseTime: 1, exerciseTimeMs: 1403 });
-      expect(tracking.sendTrackForExercise.mock.calls).toEqual([[1, false, 1403]]);
+      srv.setExerciseTime(0, 300, 1);
+      expect(srv.getUserStatistics()![0]).toMatchObject({ exerciseTime: 0, exerciseTimeMs: 343 });
+      expect(tracking.sendTrackForExercise.mock.calls).toEqual([[1, false, 343]]);
     });
 
     it.each([

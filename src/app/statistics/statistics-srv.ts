@@ -30,10 +30,10 @@ export class StatisticsSrv {
 
   static readonly SEC_TO_MS = 1000;
   /**
-   * A shorter span (an exercise passed over with the arrows) is added to the total but sends no
-   * event of its own: the next event's running total carries it.
+   * A shorter span (the few milliseconds between two clock readings) is added to the total but
+   * sends no event of its own: the next event's running total carries it.
    */
-  static readonly MIN_REPORTED_MS = 500;
+  static readonly MIN_REPORTED_MS = 50;
 
   private exerciseStatistics?: ExerciseStatistic[];
   private fullStatistics = new FullStatistics();
