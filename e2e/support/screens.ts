@@ -135,8 +135,16 @@ export async function startAtHome(page: Page, extra: Record<string, unknown> = {
  * timers of its own too, so every check lies a little after or before a tick, never on it.
  */
 export async function holdTime(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 50);
+  // On a busy machine the page's clock may pass the moment before the pause reaches it: try again.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 50);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !/to the past/.test(String(error))) throw error;
+    }
+  }
 }
 
 /** From home, in Spanish, the profile page ("Mis datos"), the day's toasts closed first. */
