@@ -162,6 +162,13 @@ export class NetworkSrv {
     });
   }
 
+  /** How many requests wait to be sent: those queued, and those not stored yet. */
+  waitingCount(): number {
+    const queued = this.queued();
+    const ids = new Set(queued.map((request) => request.id));
+    return queued.length + this.unstored.filter((request) => !ids.has(request.id!)).length;
+  }
+
   /** Every waiting request is to be tried again, those that failed a moment ago included. */
   private resendAll(): void {
     this.failedRecently.clear();

@@ -25,6 +25,7 @@ import { Constants } from '../../core/constants';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackedPage } from '../../pages/tracked-page';
 import { BackLine } from '../../pages/back-line/back-line';
+import { OfflineNotice } from '../../pages/offline-notice/offline-notice';
 import { PageHeader } from '../../pages/page-header/page-header';
 import {
   ExerciseContent,
@@ -52,6 +53,7 @@ import { CountedTime, TimeOnScreen } from './time-on-screen';
   selector: 'app-exercise-detail',
   imports: [
     NgTemplateOutlet,
+    OfflineNotice,
     ExerciseAnimation,
     PageHeader,
     IonButton,

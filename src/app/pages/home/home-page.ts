@@ -7,6 +7,7 @@ import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
 import { ChangeLanguageSrv } from '../../content/change-language-srv';
 import { AppLifecycle } from '../../platform/app-lifecycle';
+import { OfflineNotice } from '../offline-notice/offline-notice';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 import { PREFERS_REDUCED_MOTION } from '../../platform/motion-preference';
@@ -18,7 +19,7 @@ const MIDNIGHT_MARGIN_MS = 1000;
 /** The landing page: greeting, days to or since surgery on a ring, and a tile per section. */
 @Component({
   selector: 'app-home',
-  imports: [PageHeader, IonContent, TranslatePipe, RoundProgressComponent],
+  imports: [PageHeader, IonContent, TranslatePipe, RoundProgressComponent, OfflineNotice],
   templateUrl: './home-page.html',
   styleUrl: './home-page.scss',
 })
