@@ -37,6 +37,7 @@ const SECTIONS = [
   'of',
   'progress',
   'privacy',
+  'offline',
 ];
 
 /** Every path of the tree in file order, array elements included. */
