@@ -113,7 +113,9 @@ test.describe('large text on a phone', () => {
     await doubleTheText(page);
     await page.goto('/');
     const disclaimer = page.locator('ion-modal.disclaimer-modal');
-    const hint = disclaimer.getByRole('button', { name: 'Deslice hacia abajo para leerlo todo' });
+    const hint = disclaimer.getByRole('button', {
+      name: 'Desplácese hacia abajo para leerlo todo',
+    });
     await expect(hint).toBeVisible();
     // The hint lies over the text on purpose, as its fade.
     await expectWholeText(disclaimer.locator('.disclaimer'), 'the disclaimer');

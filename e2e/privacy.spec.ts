@@ -48,7 +48,12 @@ test.describe('nothing personal in the console', () => {
     await page.getByText('Volver', { exact: true }).click();
     await expect(page).toHaveURL(/\/home$/);
 
-    await expect.poll(() => lines.join('\n')).toContain('Uncaught error of kind HttpErrorResponse');
+    // The refusal has come back once the browser reports it; the app's handling of it runs before
+    // the next frames are drawn.
+    await expect.poll(() => lines.join('\n')).toContain('status of 503');
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
     const written = lines.join('\n');
     for (const secret of [
       code,
