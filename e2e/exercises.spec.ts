@@ -102,9 +102,10 @@ test.describe('exercise player', () => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await startAtHome(page);
     await openInApp(page, '/exercises/2');
-    await holdTime(page);
     const animation = player(page).locator('app-exercise-animation');
-    await expect(animation.locator('canvas')).toBeVisible();
+    // Its frames read and the first drawn, before the page's clock is held.
+    await expect.poll(() => animation.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(300);
+    await holdTime(page);
     await page.clock.runFor(2000);
     await expect(animation).toHaveAttribute('data-frame', '0');
     await player(page).locator('button.play').focus();

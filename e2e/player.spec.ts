@@ -230,9 +230,10 @@ test.describe('the animation', () => {
   }) => {
     await start(page, 'en');
     await openPlayer(page, 6);
-    await holdTime(page);
     // The spirometer: one frame a tenth of a second, one 9 s loop a repetition.
     const animation = player(page).locator('app-exercise-animation');
+    await expect.poll(() => animation.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(300);
+    await holdTime(page);
     await expect(animation).toHaveAttribute('data-frame', '0');
     await page.clock.runFor(3000);
     await expect(animation).toHaveAttribute('data-frame', '0');
