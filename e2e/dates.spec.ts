@@ -6,7 +6,6 @@ import { openMisDatos, expectAccessible, openMenu, shown } from './support/scree
 import { dailyText, es } from './support/reminders';
 import { readStore, seedStore } from './support/store';
 
-
 const ana = (dateSurgery: string) => ({
   halvoraUserData: { name: 'Ana', dateSurgery, surgeryDaysOffset: 0, hasSkippedLogin: false },
 });
@@ -215,7 +214,7 @@ test.describe('my reminders', () => {
       page.waitForEvent('download'),
       screen.getByRole('button', { name: 'Añadir a mi calendario' }).click(),
     ]);
-    expect(download.suggestedFilename()).toBe('halvora-reminders.ics');
+    expect(download.suggestedFilename()).toBe('halvora-recordatorios.ics');
     const text = readFileSync(await download.path(), 'utf8');
     const calendar = new ICAL.Component(ICAL.parse(text));
     const events = calendar.getAllSubcomponents('vevent').map((vevent) => ({
@@ -364,3 +363,33 @@ test.describe('the date wheel', () => {
     );
   });
 });
+
+// The device's region, with the catalogue's language: English reads differently in the US.
+for (const [locale, written, pattern] of [
+  ['en-US', 'January 14, 2027', 'mm/dd/yyyy'],
+  ['en-GB', '14 January 2027', 'dd/mm/yyyy'],
+  ['de-DE', '14 January 2027', 'dd/mm/yyyy'],
+] as const) {
+  test.describe(`English on a device in ${locale}`, () => {
+    test.use({ locale, timezoneId: 'Europe/Madrid' });
+
+    test(`writes the date of surgery as ${written}`, async ({ page }) => {
+      await page.clock.install({ time: new Date('2027-01-05T12:00:00+01:00') });
+      await seedStore(page, {
+        ...ana('2027-01-14T11:00:00.000Z'),
+        halvoraSelectedLanguage: 'en',
+        halvoraLastShowedNotificationDate: '2027-01-05T10:00:00.000Z',
+      });
+      await page.goto('/');
+      await expect(page).toHaveURL(/\/home$/);
+      await shown(page, 'app-home').getByRole('button', { name: 'Change My data' }).click();
+      const init = shown(page, 'app-init');
+      const date = init.getByRole('button', { name: 'Date of Surgery' });
+      await expect(date).toHaveText(written);
+      await date.click();
+      await expect(
+        page.locator('ion-modal.date-modal').getByText(`Like this: ${pattern}`),
+      ).toBeVisible();
+    });
+  });
+}

@@ -185,6 +185,8 @@ test.describe('sharing progress', () => {
       page.waitForEvent('download'),
       shown(page, 'app-stats').getByRole('button', { name: 'Overblik (PDF)' }).click(),
     ]);
+    // Named in the patient's language.
+    expect(download.suggestedFilename()).toMatch(/^halvora-fremskridt-\d{4}-\d{2}-\d{2}\.pdf$/);
     expect(download.suggestedFilename()).toMatch(/\.pdf$/);
     const text = await pdfText(await downloadedText(download));
     expect(text).toContain('Søren Ærø Åberg');

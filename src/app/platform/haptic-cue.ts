@@ -9,10 +9,13 @@ export interface HapticCue {
   pulse(): void;
 }
 
-/** The web build: the Vibration API, where the browser has it. */
+/**
+ * The web build: the Vibration API, on a touch device. A computer's browser may have the API and
+ * nothing to vibrate with, so a switch for it there would do nothing.
+ */
 export function webHapticCue(window: Window | null): HapticCue {
   const navigator = window?.navigator;
-  if (!navigator || typeof navigator.vibrate !== 'function') {
+  if (!navigator || typeof navigator.vibrate !== 'function' || !(navigator.maxTouchPoints > 0)) {
     return { available: false, pulse: () => undefined };
   }
   return { available: true, pulse: () => void navigator.vibrate(80) };

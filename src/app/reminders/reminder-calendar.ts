@@ -1,7 +1,10 @@
 import ical, { ICalAlarmType, ICalCalendarMethod, ICalEventTransparency } from 'ical-generator';
 import { ScheduledNotification } from '../platform/local-notifications';
 
-export const CALENDAR_FILE_NAME = 'halvora-reminders.ics';
+/** "halvora-recordatorios.ics", with a file-safe word of the patient's language. */
+export function calendarFileName(word = 'reminders'): string {
+  return `halvora-${word}.ics`;
+}
 export const CALENDAR_MIME_TYPE = 'text/calendar';
 
 /** How long each reminder's event lasts in the calendar. */

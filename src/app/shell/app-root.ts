@@ -188,6 +188,12 @@ export class AppRoot implements OnInit {
     this.pageFocus.focusPageStart();
   }
 
+  /** The menu's two entries that change a setting, each under the word for "change". */
+  protected readonly changeEntries = [
+    { key: 'language.changeLanguage', open: () => this.promptLanguageChange() },
+    { key: 'main-menu.my_data', open: () => this.goToSection('/init') },
+  ];
+
   promptLanguageChange(): void {
     this.changeLanguageSrv.promptChangeLanguage();
   }

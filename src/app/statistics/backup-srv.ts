@@ -60,7 +60,11 @@ export class BackupSrv {
   private readonly log = inject(LoggerSrv).get('BackupSrv');
 
   /** The backup's file name and its JSON text; a value this device could not read back is left out. */
-  async createBackup(now: Date = new Date()): Promise<{ name: string; text: string }> {
+  /** The backup's file: its name carries `word`, a file-safe word of the patient's language. */
+  async createBackup(
+    now: Date = new Date(),
+    word = 'backup',
+  ): Promise<{ name: string; text: string }> {
     const store: Record<string, string> = {};
     for (const key of tableKeys()) {
       const text = this.store.getItem(key);
@@ -78,7 +82,7 @@ export class BackupSrv {
       store,
     };
     const day = now.toISOString().slice(0, 10);
-    return { name: `halvora-backup-${day}.json`, text: JSON.stringify(backup, null, 2) };
+    return { name: `halvora-${word}-${day}.json`, text: JSON.stringify(backup, null, 2) };
   }
 
   /** Checks a file's text completely; nothing is written. */

@@ -41,9 +41,9 @@ export function fill(text: string, values: Readonly<Record<string, string | numb
   );
 }
 
-/** A name safe on every file system: "halvora-progress-2026-12-24.pdf". */
-export function progressFileName(createdAt: Date, extension: string): string {
+/** A name safe on every file system: "halvora-progreso-2026-12-24.pdf", its word already made safe. */
+export function progressFileName(createdAt: Date, extension: string, word = 'progress'): string {
   const month = String(createdAt.getMonth() + 1).padStart(2, '0');
   const day = String(createdAt.getDate()).padStart(2, '0');
-  return `halvora-progress-${createdAt.getFullYear()}-${month}-${day}.${extension}`;
+  return `halvora-${word}-${createdAt.getFullYear()}-${month}-${day}.${extension}`;
 }

@@ -23,6 +23,8 @@ import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
 import { localNoon, surgeryDayOf } from '../../core/surgery-day';
 import { AlertService } from '../../content/alert-service';
+import { injectDateLocale } from '../../content/date-locale';
+import { fileWord } from '../../content/file-word';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { adviceMap } from '../../pages/advices/advice-content';
 import { TrackedPage } from '../../pages/tracked-page';
@@ -118,6 +120,9 @@ export class StatsPage extends TrackedPage {
   protected readonly locale = computed(
     () => this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE,
   );
+  /** How dates are written: the language's, in the device's region where it speaks the language. */
+  private readonly regionalLocale = injectDateLocale();
+  protected readonly dateLocale = computed(() => this.regionalLocale(this.locale()));
 
   /** A position without a statistic shows 0 s, not completed. */
   protected readonly rows = computed<StatsRow[]>(() =>
@@ -183,18 +188,21 @@ export class StatsPage extends TrackedPage {
     try {
       const now = new Date();
       const summary = await this.buildSummary(now);
+      const wordKey = 'halvoraApp.files.progress';
+      const words = await firstValueFrom(this.catalogue.getAll([wordKey])).catch(() => ({}));
+      const word = fileWord((words as Record<string, string>)[wordKey], 'progress');
       // The file libraries are large and needed only here, so they load on the patient's request.
       if (kind === 'pdf') {
         const { progressPdf } = await import('./progress-pdf');
         await this.fileExport.exportFile(
-          progressFileName(now, 'pdf'),
+          progressFileName(now, 'pdf', word),
           'application/pdf',
           progressPdf(summary),
         );
       } else {
         const { progressCsv } = await import('./progress-csv');
         await this.fileExport.exportFile(
-          progressFileName(now, 'csv'),
+          progressFileName(now, 'csv', word),
           'text/csv;charset=utf-8',
           progressCsv(summary),
         );
@@ -220,7 +228,7 @@ export class StatsPage extends TrackedPage {
     ]);
     const texts = Object.fromEntries(SHARE_TEXTS.map((key, i) => [key, found[keys[i]] ?? '']));
     const lang = this.locale();
-    const longDate = new Intl.DateTimeFormat(lang, {
+    const longDate = new Intl.DateTimeFormat(this.dateLocale(), {
       day: 'numeric',
       month: 'long',
       year: 'numeric',

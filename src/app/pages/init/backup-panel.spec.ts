@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { DEVICE_LANGUAGE } from '../../platform/device-language';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertOptions } from '@ionic/core';
 import { of } from 'rxjs';
@@ -22,6 +23,7 @@ import { BackupPanel } from './backup-panel';
 
 /** The catalogue's confirmation, shortened. */
 const TEXTS: Record<string, string> = {
+  'halvoraApp.files.backup': 'Cópia',
   'progress.backup.confirm-title': 'Restore the backup of {{date}}?',
   'progress.backup.confirm-title-named': 'Restore the backup of {{name}}, {{date}}?',
   'progress.backup.confirm-code': 'It holds a trial code.',
@@ -48,6 +50,8 @@ describe('BackupPanel', () => {
         { provide: AlertController, useValue: dialogs },
         { provide: AppLifecycle, useValue: lifecycle },
         { provide: APP_VERSION, useValue: fakeAppVersion('3.2.2') },
+        // A device in Spanish: an English catalogue writes dates in its own region's form.
+        { provide: DEVICE_LANGUAGE, useValue: () => 'es-ES' },
         {
           provide: TranslationCatalogue,
           useValue: {
@@ -67,6 +71,8 @@ describe('BackupPanel', () => {
     await panel.saveBackup();
     expect(files.exported).toHaveLength(1);
     expect(files.exported[0].mimeType).toBe('application/json');
+    // Named in the patient's language, in letters every file system takes.
+    expect(files.exported[0].name).toMatch(/^halvora-copia-\d{4}-\d{2}-\d{2}\.json$/);
     expect(JSON.parse(files.exported[0].content as string).store).toEqual(language);
   });
 

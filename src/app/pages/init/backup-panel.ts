@@ -9,7 +9,8 @@ import { firstValueFrom } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { LoggerSrv } from '../../core/logger-srv';
 import { AlertService } from '../../content/alert-service';
-import { dateLocale } from '../../content/date-locale';
+import { injectDateLocale } from '../../content/date-locale';
+import { fileWord } from '../../content/file-word';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { fill } from '../../exercises/stats/progress-summary';
 import { FILE_EXPORT } from '../../platform/file-export';
@@ -37,6 +38,7 @@ export class BackupPanel {
   private readonly alertService = inject(AlertService);
   private readonly alertCtrl = inject(AlertController);
   private readonly catalogue = inject(TranslationCatalogue);
+  private readonly dateLocale = injectDateLocale();
   private readonly log = inject(LoggerSrv).get('BackupPanel');
 
   /** While a backup is saved or read, both buttons wait. */
@@ -45,7 +47,12 @@ export class BackupPanel {
   async saveBackup(): Promise<void> {
     await this.whileBusy(async () => {
       try {
-        const { name, text } = await this.backupSrv.createBackup();
+        const wordKey = 'halvoraApp.files.backup';
+        const words = await firstValueFrom(this.catalogue.getAll([wordKey])).catch(() => ({}));
+        const { name, text } = await this.backupSrv.createBackup(
+          new Date(),
+          fileWord((words as Record<string, string>)[wordKey], 'backup'),
+        );
         await this.fileExport.exportFile(name, 'application/json', text);
       } catch (error) {
         this.log.e('The backup could not be saved', error);
@@ -91,7 +98,7 @@ export class BackupPanel {
     try {
       const texts = await firstValueFrom(this.catalogue.getAll(keys));
       const lang = this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE;
-      const date = new Intl.DateTimeFormat(dateLocale(lang), { dateStyle: 'long' }).format(
+      const date = new Intl.DateTimeFormat(this.dateLocale(lang), { dateStyle: 'long' }).format(
         new Date(backup.createdAt),
       );
       const alert = await this.alertCtrl.create({

@@ -11,6 +11,7 @@ import { AlertService } from '../../content/alert-service';
 import { FakeAlertService } from '../../content/alert-service.fake';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { STORE_CHANGES } from '../../platform/store-changes';
+import { DEVICE_LANGUAGE } from '../../platform/device-language';
 import { FakeStoreChanges } from '../../platform/store-changes.fake';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { KEY_VALUE_STORE } from '../../platform/key-value-store';
@@ -72,6 +73,8 @@ describe('InitPage', () => {
         { provide: LOG_ENABLED, useValue: false },
         { provide: Router, useValue: { navigateByUrl } },
         { provide: GoogleAnalyticsService, useValue: ga },
+        // A device in Spanish: an English catalogue writes dates in its own region's form.
+        { provide: DEVICE_LANGUAGE, useValue: () => 'es-ES' },
         {
           provide: TranslationCatalogue,
           useValue: { get: (key: string) => (key === InitPage.PREFIX ? months : of('Halvora')), getCurrentLang: () => lang },

@@ -20,7 +20,7 @@ import { localDayOf, localNoon, surgeryDayOf } from '../../core/surgery-day';
 import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
 import { AlertService } from '../../content/alert-service';
-import { dateLocale } from '../../content/date-locale';
+import { injectDateLocale } from '../../content/date-locale';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { STORE_CHANGES } from '../../platform/store-changes';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
@@ -105,7 +105,7 @@ export class InitPage extends TrackedPage {
       ),
     ),
   );
-  protected readonly locale = dateLocale(
+  protected readonly locale = injectDateLocale()(
     this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE,
   );
   /**

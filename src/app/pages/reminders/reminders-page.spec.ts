@@ -87,7 +87,11 @@ describe('RemindersPage', () => {
                 Object.fromEntries(
                   keys.map((key) => [
                     key,
-                    key === 'halvoraApp.title' ? 'Halvora' : 'Recordatorio de Halvora',
+                    key === 'halvoraApp.title'
+                      ? 'Halvora'
+                      : key === 'halvoraApp.files.reminders'
+                        ? 'Recordatorios'
+                        : 'Recordatorio de Halvora',
                   ]),
                 ),
               ),
@@ -166,7 +170,7 @@ describe('RemindersPage', () => {
       await page.addToCalendar();
 
       expect(files.exported.map(({ name, mimeType }) => [name, mimeType])).toEqual([
-        ['halvora-reminders.ics', 'text/calendar'],
+        ['halvora-recordatorios.ics', 'text/calendar'],
       ]);
       const calendar = new ICAL.Component(ICAL.parse(files.exported[0].content as string));
       expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Halvora');

@@ -5,7 +5,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Constants } from '../../core/constants';
 import { UserSrv } from '../../core/user-srv';
-import { dateLocale } from '../../content/date-locale';
+import { injectDateLocale } from '../../content/date-locale';
+import { fileWord } from '../../content/file-word';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
@@ -42,17 +43,19 @@ export class RemindersPage extends TrackedPage {
   static readonly CALENDAR_KEYS = {
     name: 'halvoraApp.title',
     eventTitle: 'notifications.calendar.event_title',
+    fileWord: 'halvoraApp.files.reminders',
   } as const;
 
   protected readonly isDesktop = inject(DevicePlatform).isDesktop;
   private readonly lang = this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE;
-  private readonly dayFormat = new Intl.DateTimeFormat(dateLocale(this.lang), {
+  private readonly locale = injectDateLocale()(this.lang);
+  private readonly dayFormat = new Intl.DateTimeFormat(this.locale, {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
     year: 'numeric',
   });
-  private readonly hourFormat = new Intl.DateTimeFormat(dateLocale(this.lang), {
+  private readonly hourFormat = new Intl.DateTimeFormat(this.locale, {
     hour: '2-digit',
     minute: '2-digit',
   });
@@ -126,7 +129,7 @@ export class RemindersPage extends TrackedPage {
       const keys = RemindersPage.CALENDAR_KEYS;
       const [calendar, texts, reminders] = await Promise.all([
         import('../../reminders/reminder-calendar'),
-        firstValueFrom(this.catalogue.getAll([keys.name, keys.eventTitle])),
+        firstValueFrom(this.catalogue.getAll([keys.name, keys.eventTitle, keys.fileWord])),
         this.notificationSrv.upcomingReminders(),
       ]);
       const content = calendar.reminderCalendar(reminders, {
@@ -135,7 +138,7 @@ export class RemindersPage extends TrackedPage {
         eventTitle: texts[keys.eventTitle],
       });
       await this.fileExport.exportFile(
-        calendar.CALENDAR_FILE_NAME,
+        calendar.calendarFileName(fileWord(texts[keys.fileWord], 'reminders')),
         calendar.CALENDAR_MIME_TYPE,
         content,
       );
