@@ -265,13 +265,13 @@ test.describe('the date wheel', () => {
   test.use({ timezoneId: 'Europe/Madrid' });
 
   async function openWheel(page: Page): Promise<{
-    init: ReturnType<typeof shown>;
+    init: Awaited<ReturnType<typeof openMisDatos>>;
     modal: ReturnType<Page['locator']>;
   }> {
     await page.clock.install({ time: new Date('2026-12-10T12:00:00+01:00') });
     await seedStore(page, ana('2026-12-30T11:00:00.000Z'));
     await page.goto('/');
-    const init = await openMyData(page);
+    const init = await openMisDatos(page);
     await init.getByRole('button', { name: 'Fecha de la cirugía' }).click();
     const modal = page.locator('ion-modal.date-modal');
     await expect(modal.locator('ion-datetime')).toHaveClass(/datetime-ready/);
