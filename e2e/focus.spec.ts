@@ -1,0 +1,48 @@
+import { expect, test } from './support/test';
+import { openPageInApp, shown } from './support/screens';
+import { profile, seedStore } from './support/store';
+
+test.use({ locale: 'en-US' });
+
+test.beforeEach(async ({ page }) => {
+  await seedStore(page, {
+    halvoraUserData: profile('Ana', 5),
+    halvoraSelectedLanguage: 'en',
+    halvoraLastShowedNotificationDate: new Date().toISOString(),
+  });
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+});
+
+test.describe('the keyboard keeps its place', () => {
+  test('an alert shows the ring on its buttons and, closed, gives focus back to what opened it', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'the language tile is shown on a phone');
+    const tile = shown(page, 'app-home').locator('.tile--language');
+    await tile.focus();
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('radio').first()).toBeVisible();
+    // From the choices to the buttons, by keyboard.
+    const cancel = alert.locator('button.alert-button').first();
+    await cancel.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    await expect(cancel).toBeFocused();
+    expect(await cancel.evaluate((button) => getComputedStyle(button).outlineStyle)).toBe('solid');
+    await page.keyboard.press('Escape');
+    await expect(alert).toHaveCount(0);
+    await expect(tile).toBeFocused();
+  });
+
+  test('a button whose file is being made is marked busy and keeps the focus', async ({ page }) => {
+    await openPageInApp(page, '/stats');
+    const csv = shown(page, 'app-stats').getByRole('button', { name: 'Table (CSV)' });
+    await csv.focus();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.keyboard.press('Enter')]);
+    expect(download.suggestedFilename()).toMatch(/\.csv$/);
+    await expect(csv).toBeFocused();
+    await expect(shown(page, 'app-stats').locator('ion-button[aria-busy]')).toHaveCount(0);
+  });
+});
