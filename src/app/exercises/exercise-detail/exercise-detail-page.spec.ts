@@ -265,20 +265,20 @@ describe('ExerciseDetailPage', () => {
   describe('counting down seconds', () => {
     it('counts position 0 down once a second, also after a pause, and records the completion with id 1', () => {
       const page = open('0');
-      expect(page.getFormattedTime()).toBe('00:30');
+      expect(page.countdown()).toBe('00:30');
       page.startExercise();
       pass(1000);
-      expect(page.getFormattedTime()).toBe('00:29');
+      expect(page.countdown()).toBe('00:29');
       pass(9000);
       page.pauseExercise();
-      expect(page.getFormattedTime()).toBe('00:20');
+      expect(page.countdown()).toBe('00:20');
       page.startExercise();
       pass(1000);
-      expect(page.getFormattedTime()).toBe('00:19');
+      expect(page.countdown()).toBe('00:19');
       expect(page.currentStep()).toBe(0);
       expect(page.progressBarValue()).toBeCloseTo((100 * 11) / 30);
       pass(19000);
-      expect(page.getFormattedTime()).toBe('00:00');
+      expect(page.countdown()).toBe('00:00');
       expect(statisticsSrv.setExerciseCompleted).toHaveBeenCalledWith(0, true, 1);
     });
 
@@ -467,7 +467,7 @@ describe('ExerciseDetailPage', () => {
       visibility.set(false);
       clock.advance(20000);
       visibility.set(true);
-      expect(page.getFormattedTime()).toBe('00:08');
+      expect(page.countdown()).toBe('00:08');
       expect(page.isAnimationPlaying()).toBe(true);
     });
 

@@ -116,7 +116,7 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
     return !!exercise && hasRepetitions(exercise);
   });
   protected readonly totalSteps = computed(() => this.currentExercise()?.reps || 1);
-  protected readonly countdown = computed(() => formatCountdown(this.exerciseTimer()));
+  readonly countdown = computed(() => formatCountdown(this.exerciseTimer()));
   protected readonly progress = computed(
     () => Math.min(100, Math.max(0, this.progressBarValue())) / 100,
   );
@@ -254,10 +254,6 @@ export class ExerciseDetailPage extends TrackedPage implements OnDestroy, ViewWi
   /** Records the time counted since the last recording. */
   getExerciseTime(): void {
     this.record(this.timeOnScreen.take(this.clock.now()));
-  }
-
-  getFormattedTime(): string {
-    return this.countdown();
   }
 
   /** The control beside the count: pause while playing, else play or resume. */
