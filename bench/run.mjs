@@ -523,8 +523,9 @@ if (existsSync(new URL('./tracking.mjs', import.meta.url))) {
   Object.assign(extra, { drain: await benchDrain({ chromiumPath }) });
 }
 if (existsSync(new URL('./soak.mjs', import.meta.url))) {
-  const { benchSoak } = await import('./soak.mjs');
+  const { benchSoak, benchSoakTabs } = await import('./soak.mjs');
   Object.assign(extra, { soak: await benchSoak({ chromiumPath }) });
+  Object.assign(extra, { soakTabs: await benchSoakTabs({ chromiumPath }) });
 }
 
 console.log(
@@ -541,6 +542,7 @@ if (extra.soak) {
   // The server's running totals against the time spent, per exercise.
   if (runningTotals) console.table(runningTotals);
 }
+if (extra.soakTabs) console.table(extra.soakTabs);
 mkdirSync('bench/results', { recursive: true });
 const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
 writeFileSync(

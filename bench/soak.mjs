@@ -9,9 +9,12 @@
 // Every event is told apart by its exercise and its running total: each move to the next exercise
 // comes a fake second after the last, so every total of an exercise is new. Per exercise, it also
 // sets the highest running total the server received against the time spent on it, as the page's
-// clock measured each visit (`runningTotals`). Standalone:
+// clock measured each visit (`runningTotals`). benchSoakTabs runs two tabs of one patient with a
+// backup saved and restored in the middle (SOAK_TAB_EVENTS; SOAK_DEBUG=1 lists the totals received
+// per exercise). Standalone:
 // `node bench/soak.mjs` (BENCH_BASE_URL, SOAK_EVENTS, SOAK_FAIL_RATIO, SOAK_RELOADS).
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/find-chromium.mjs';
@@ -42,6 +45,86 @@ async function emulatorCall(method, path, body) {
   if (!response.ok)
     throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
   return response.json();
+}
+
+const queueLengthOf = (page) =>
+  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '{"item":[]}').item.length, QUEUE);
+const showAgain = (page) =>
+  page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+
+async function openPlayerOn(page) {
+  await page.waitForURL(/\/home$/, { waitUntil: 'commit' });
+  await page
+    .getByRole('button', { name: /Ejercicios/ })
+    .first()
+    .click();
+  await page.getByText('Posición', { exact: false }).first().click();
+  await page.waitForURL(/\/exercises\/0$/, { waitUntil: 'commit' });
+  await page.locator(PLAYER_NEXT).first().waitFor({ state: 'attached' });
+}
+
+/**
+ * What reached the emulator for the code against what was produced, by exercise: every event is
+ * told apart by its exercise and running total.
+ */
+async function tally(code, produced) {
+  const { events: all } = await emulatorCall('GET', '_emulator/events');
+  const received = all.filter((event) => event.code === code);
+  const seen = new Map();
+  for (const { body } of received) {
+    const key = `${body.pageId}:${body.time}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+  }
+  const distinct = new Array(EXERCISES + 1).fill(0);
+  for (const key of seen.keys()) distinct[Number(key.split(':')[0])]++;
+  let lost = 0;
+  let unexpected = 0;
+  for (let id = 1; id <= EXERCISES; id++) {
+    lost += Math.max(0, produced[id] - distinct[id]);
+    unexpected += Math.max(0, distinct[id] - produced[id]);
+  }
+  if (process.env.SOAK_DEBUG) {
+    for (let id = 1; id <= EXERCISES; id++) {
+      const totals = received
+        .filter((e) => e.body.pageId === id)
+        .map((e) => e.body.time)
+        .sort((a, b) => a - b);
+      console.log(id, produced[id], distinct[id], totals.join(' '));
+    }
+  }
+  return { received, seen, lost, unexpected, duplicates: received.length - seen.size };
+}
+
+/**
+ * Serves the bundle unless given, runs the emulator and a browser, and sets a fresh trial code's
+ * requests to fail at the ratio; everything is put back however the run ends.
+ */
+async function withSoak({ chromiumPath, baseUrl, failRatio, name }, run) {
+  let server;
+  if (!baseUrl) ({ server, baseUrl } = await serveBenchBundle());
+  const emulator = await ensureEmulator();
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  const code = `${name}-${randomUUID()}`;
+  const started = Date.now();
+  try {
+    await emulatorCall('POST', '_emulator/switches', {
+      failRatio,
+      failStatus: 503,
+      dropConnections: true,
+      code,
+    });
+    return await run({ browser, baseUrl, code, started });
+  } finally {
+    await emulatorCall('POST', '_emulator/switches', {
+      failRatio: null,
+      failStatus: null,
+      dropConnections: null,
+      code,
+    }).catch(() => undefined);
+    await browser.close();
+    await emulator.close();
+    server?.close();
+  }
 }
 
 /**
@@ -280,6 +363,131 @@ export function runningTotals(received, spentByExercise) {
   });
 }
 
+/**
+ * Two tabs of one patient producing events in turn while the emulator fails a share of requests,
+ * with a backup saved a third of the way in and restored at two thirds (in the first tab; the
+ * second follows it), then sent until the queue is empty. Each tab steps its fake clock by its own
+ * amount, and by others after the restore, so that every running total stays new.
+ *
+ * @param {{ chromiumPath?: string, baseUrl?: string, events?: number, failRatio?: number }} options
+ */
+export async function benchSoakTabs({
+  chromiumPath = requireChromium(),
+  baseUrl,
+  events = 600,
+  failRatio = 0.3,
+} = {}) {
+  return withSoak(
+    { chromiumPath, baseUrl, failRatio, name: 'SOAK2' },
+    async ({ browser, baseUrl, code, started }) => {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'es-ES',
+        acceptDownloads: true,
+      });
+      const tabs = [await context.newPage(), await context.newPage()];
+      for (const tab of tabs) {
+        await tab.clock.install();
+        await seedPatient(tab, code);
+        await tab.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+        await openPlayerOn(tab);
+      }
+      await requireBrowserOnline(tabs[0]);
+      const [first, second] = tabs;
+
+      const produced = new Array(EXERCISES + 1).fill(0);
+      const positions = [0, 0];
+      let steps = [1000, 1003];
+      const record = async (index) => {
+        const tab = tabs[index];
+        await tab.clock.runFor(steps[index]);
+        await tab.evaluate((s) => document.querySelector(s).click(), PLAYER_NEXT);
+        produced[positions[index] + 1]++;
+        positions[index] = (positions[index] + 1) % EXERCISES;
+      };
+      const leavePlayer = async (index) => {
+        const tab = tabs[index];
+        await tab.clock.runFor(steps[index]);
+        await tab.getByText('Volver', { exact: true }).click();
+        produced[positions[index] + 1]++;
+        await tab.waitForURL(/\/home$/, { waitUntil: 'commit' });
+      };
+      const myData = (tab) => tab.locator('app-init:not(.ion-page-hidden)');
+
+      const backupAt = Math.round(events / 3);
+      const restoreAt = Math.round((2 * events) / 3);
+      let backupText;
+      let secondFollowed = false;
+      for (let n = 0; n < events; n++) {
+        if (n === backupAt) {
+          await leavePlayer(0);
+          await first
+            .getByRole('button', { name: /Mis datos/ })
+            .first()
+            .click();
+          await first.waitForURL(/\/init$/, { waitUntil: 'commit' });
+          const [download] = await Promise.all([
+            first.waitForEvent('download'),
+            myData(first).getByRole('button', { name: 'Guardar una copia de seguridad' }).click(),
+          ]);
+          backupText = readFileSync(await download.path());
+        }
+        if (n === restoreAt) {
+          const [chooser] = await Promise.all([
+            first.waitForEvent('filechooser'),
+            myData(first).getByRole('button', { name: 'Restaurar una copia de seguridad' }).click(),
+          ]);
+          await chooser.setFiles({
+            name: 'backup.json',
+            mimeType: 'application/json',
+            buffer: backupText,
+          });
+          await first.getByRole('alertdialog').getByRole('button', { name: 'Restaurar' }).click();
+          await first.waitForURL(/\/home$/, { waitUntil: 'commit' });
+          // The other tab starts again on its own; one that did not would go on with what it holds.
+          secondFollowed = await second
+            .waitForURL(/\/home$/, { waitUntil: 'commit', timeout: 15_000 })
+            .then(
+              () => true,
+              () => false,
+            );
+          if (secondFollowed) await openPlayerOn(second);
+          await openPlayerOn(first);
+          positions[0] = 0;
+          if (secondFollowed) positions[1] = 0;
+          // The restored totals are those of the backup: other steps keep the new ones apart.
+          steps = [1007, 1011];
+        }
+        const index = n >= backupAt && n < restoreAt ? 1 : n % 2;
+        await record(index);
+      }
+      await leavePlayer(0);
+      await leavePlayer(1);
+
+      const drainStarted = Date.now();
+      while ((await queueLengthOf(first)) > 0 && Date.now() - drainStarted < DRAIN_LIMIT_MS) {
+        for (const tab of tabs) await showAgain(tab);
+        await sleep(200);
+      }
+      await sleep(1000);
+      const left = await queueLengthOf(first);
+      const { received, lost, unexpected, duplicates } = await tally(code, produced);
+      await context.close();
+      return {
+        produced: produced.reduce((a, b) => a + b, 0),
+        received: received.length,
+        lost,
+        duplicates,
+        unexpected,
+        leftInQueue: left,
+        secondTabFollowedRestore: secondFollowed,
+        failRatio,
+        ms: Date.now() - started,
+      };
+    },
+  );
+}
+
 if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
   const figures = await benchSoak({
     baseUrl: process.env.BENCH_BASE_URL,
@@ -290,4 +498,11 @@ if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) 
   const { runningTotals: totals, ...rest } = figures;
   console.table(rest);
   console.table(totals);
+  console.table(
+    await benchSoakTabs({
+      baseUrl: process.env.BENCH_BASE_URL,
+      events: Number(process.env.SOAK_TAB_EVENTS ?? 600),
+      failRatio: Number(process.env.SOAK_FAIL_RATIO ?? 0.3),
+    }),
+  );
 }

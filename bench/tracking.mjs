@@ -22,7 +22,8 @@ import { serveDist } from '../scripts/serve-dist.mjs';
 const EMULATOR_API = 'http://127.0.0.1:5100/api';
 const QUEUE = 'halvoraRequestsPending';
 const RESEND_LIMIT_MS = 120_000;
-const PLAYER_NEXT = 'app-exercise-detail ion-header ion-buttons[slot="end"] ion-button';
+// On a phone the arrows stand in a row of their own under the bar.
+const PLAYER_NEXT = 'app-exercise-detail:not(.ion-page-hidden) button.step--next.step--row';
 
 /** The trial-server emulator on port 5100, started in-process unless one already runs there. */
 export async function ensureEmulator() {

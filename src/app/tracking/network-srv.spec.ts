@@ -20,6 +20,7 @@ import { FakeTabLock, fakeTabLock } from '../platform/tab-lock.fake';
 import { ConnectionStatus } from './connection-status';
 import { Subject } from 'rxjs';
 import {
+  CONFIRM_MS,
   DELIVERED_LIMIT,
   NetworkSrv,
   REMOVAL_WAIT_MS,
@@ -431,6 +432,31 @@ describe('NetworkSrv', () => {
     expect(queue.map((entry) => entry.payload)).toEqual([2, 3].map((n) => request(n).payload));
     expect(queue.every((entry) => typeof entry.id === 'string')).toBe(true);
     pending().forEach((r) => r.flush({}));
+  });
+
+  it('puts back a request another tab wrote over before it was answered, but not one answered', async () => {
+    vi.useFakeTimers();
+    try {
+      const srv = await readyFake(create({ type: 'none' }));
+      srv.saveRequest(request(1).url, request(1).payload);
+      srv.saveRequest(request(2).url, request(2).payload);
+      await vi.advanceTimersByTimeAsync(0);
+      const [first, second] = stored()!;
+      // Another tab, reading a copy a moment old, writes the queue without them; the first one it
+      // had sent and seen answered.
+      store.data.set(KEY, JSON.stringify({ item: [request(9)] }));
+      store.data.set(DELIVERED, JSON.stringify({ item: [first.id] }));
+      await vi.advanceTimersByTimeAsync(CONFIRM_MS);
+
+      expect(storedIds()).toEqual(['id-9', second.id]);
+      expect(sink.warn).toHaveBeenCalledTimes(1);
+      // Checked for a while only: once it has stood in the store, it is the store's.
+      store.data.set(KEY, JSON.stringify({ item: [request(9)] }));
+      await vi.advanceTimersByTimeAsync(2 * CONFIRM_MS);
+      expect(storedIds()).toEqual(['id-9']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('sends waiting requests again on its own', () => {

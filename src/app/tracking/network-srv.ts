@@ -45,6 +45,11 @@ export const RESEND_LONGEST_DELAY_MS = 30 * 60_000;
  */
 export const REMOVAL_BATCH = 1_000;
 export const REMOVAL_WAIT_MS = 1_000;
+/**
+ * How long a tab checks that the requests it stored are still there. Tabs in other processes may
+ * read a copy of the store a moment old and write over a request just added; it is put back.
+ */
+export const CONFIRM_MS = 2_000;
 /** How many ids of delivered requests the device remembers, so that a restore sends none again. */
 export const DELIVERED_LIMIT = 2_000;
 /** Held by the one tab that sends the queue. */
@@ -93,6 +98,11 @@ export class NetworkSrv {
   private delivered: string[] = [];
   /** Ids of unstored requests that the store refused: these are sent all the same. */
   private readonly refusedByStore = new Set<string>();
+  /** Requests this page stored lately, with when, until their stay in the store is confirmed. */
+  private readonly unconfirmed = new Map<string, { request: PendingRequest; since: number }>();
+  /** Ids this page saw answered for good while some of its requests were unconfirmed. */
+  private readonly settledHere = new Set<string>();
+  private confirmTimer?: Subscription;
   private readonly inFlight = new Set<string>();
   /**
    * The queue as it should be stored, while a store too full to take it holds entries of an earlier
@@ -320,6 +330,7 @@ export class NetworkSrv {
   /** An answer for good: the request leaves the queue with the next batch of removals. */
   private settle(id: string, delivered: boolean): void {
     this.removals.add(id);
+    if (this.unconfirmed.size > 0) this.settledHere.add(id);
     if (delivered) this.delivered.push(id);
     if (this.removals.size >= REMOVAL_BATCH) {
       void this.persist();
@@ -359,9 +370,10 @@ export class NetworkSrv {
     this.removalTimer = undefined;
     const { requests: stored, dirty } = this.readStored();
     const storedIds = new Set(stored.map((request) => request.id));
+    const lost = this.lostSinceStored(storedIds);
     const next = [
       ...stored,
-      ...this.unstored.filter((request) => !storedIds.has(request.id)),
+      ...[...this.unstored, ...lost].filter((request) => !storedIds.has(request.id)),
     ].filter((request) => !this.removals.has(request.id!));
     if (dirty || next.length !== stored.length || this.unstored.length > 0) {
       const written = next.length === 0 ? this.clearStored() : this.writeStored(next);
@@ -381,11 +393,41 @@ export class NetworkSrv {
       }
     }
     this.shadow = undefined;
+    const now = Date.now();
+    for (const request of this.unstored) this.unconfirmed.set(request.id!, { request, since: now });
+    if (this.unconfirmed.size > 0) {
+      this.confirmTimer ??= timer(CONFIRM_MS).subscribe(() => {
+        this.confirmTimer = undefined;
+        void this.persist();
+      });
+    }
     this.unstored = [];
     this.refusedByStore.clear();
     this.unsavedCount.set(0);
     this.removals.clear();
     this.writeDelivered();
+  }
+
+  /**
+   * This page's requests stored lately that the store no longer holds although nobody has seen them
+   * answered: another tab wrote over them. Those checked long enough are forgotten.
+   */
+  private lostSinceStored(storedIds: ReadonlySet<string | undefined>): PendingRequest[] {
+    if (this.unconfirmed.size === 0) return [];
+    const now = Date.now();
+    const stored = this.storageSrv.get<unknown>(Constants.StorageKeys.DELIVERED_REQUESTS);
+    const delivered = new Set(Array.isArray(stored) ? stored : []);
+    const lost: PendingRequest[] = [];
+    for (const [id, { request, since }] of this.unconfirmed) {
+      const settled = this.removals.has(id) || this.settledHere.has(id) || delivered.has(id);
+      if (!storedIds.has(id) && !settled) {
+        this.log.w('A queued request was written over by another tab; queueing it again', id);
+        lost.push(request);
+      }
+      if (now - since >= CONFIRM_MS) this.unconfirmed.delete(id);
+    }
+    if (this.unconfirmed.size === 0) this.settledHere.clear();
+    return lost;
   }
 
   private clearStored(): boolean {
