@@ -3,7 +3,9 @@
 // BENCH_RUNS (default 5) sets how many runs each median is taken over. On a shared machine, run it
 // inside a network namespace of its own (its servers listen on fixed loopback ports) that has an
 // interface beside loopback: with loopback alone Chromium counts itself offline.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
@@ -16,6 +18,39 @@ import { serveDist } from '../scripts/serve-dist.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const chromiumPath = requireChromium();
+
+/**
+ * The app is deployed over HTTP/2, which browsers speak only over TLS: both builds are served so,
+ * with a certificate made for this run, which the browsers are told to accept.
+ */
+function loopbackCertificate() {
+  const dir = mkdtempSync(join(tmpdir(), 'bench-tls-'));
+  const [key, cert] = [join(dir, 'key.pem'), join(dir, 'cert.pem')];
+  execFileSync(
+    'openssl',
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'rsa:2048',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      key,
+      '-out',
+      cert,
+    ],
+    { stdio: 'ignore' },
+  );
+  return { key: readFileSync(key, 'utf8'), cert: readFileSync(cert, 'utf8') };
+}
+const TLS = loopbackCertificate();
+const BROWSER_ARGS = [...CHROMIUM_ARGS, '--ignore-certificate-errors'];
 
 /**
  * Gzip size of the JavaScript that runs before the first page: the main bundle and every chunk it
@@ -149,7 +184,7 @@ async function prepare(cdpUrl, url, scenario) {
  * frame after it appeared (the start-up splash does not count).
  */
 async function firstPageMs(url, scenario) {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: BROWSER_ARGS });
   const samples = [];
   for (let run = 0; run < RUNS; run++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -178,7 +213,7 @@ async function firstPageMs(url, scenario) {
  */
 async function firstWorkingTapMs(url, scenario) {
   const tap = TAPS[scenario.tap];
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: BROWSER_ARGS });
   const taps = [];
   const opened = [];
   try {
@@ -255,7 +290,7 @@ async function lighthouseMobile(url, scenario) {
       chromePath: chromiumPath,
       chromeFlags: [
         '--headless=new',
-        ...CHROMIUM_ARGS,
+        ...BROWSER_ARGS,
         ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
     });
@@ -351,7 +386,7 @@ async function heapWithoutCode(cdp) {
  * the same without the engine's compiled code, which is most of the growth that is not the app's.
  */
 async function heapGrowth(url, rounds = 50) {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: BROWSER_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     const page = await context.newPage();
@@ -395,9 +430,9 @@ async function heapGrowth(url, rounds = 50) {
 }
 
 async function measure(name, dir, port, scenarios) {
-  const server = await serveDist(dir, port);
+  const server = await serveDist(dir, port, '127.0.0.1', { tls: TLS });
   try {
-    const url = `http://127.0.0.1:${port}/`;
+    const url = `https://127.0.0.1:${port}/`;
     const figures = { name, initialJsGzipBytes: initialScriptGzip(dir), scenarios: {} };
     for (const scenario of scenarios) {
       const lh = await lighthouseMobile(url, scenario);
@@ -516,6 +551,22 @@ const lcpElements = Object.fromEntries(
   Object.entries(app.scenarios).map(([name, figures]) => [name, figures.lcpElement]),
 );
 
+console.log(
+  `Medians of ${RUNS} runs; Lighthouse under its mobile throttling. Shared machine: compare`,
+);
+console.log('app and baseline of one run, not figures of different runs.');
+console.table(rows);
+console.log('Largest contentful paint element of the app:', lcpElements);
+mkdirSync('bench/results', { recursive: true });
+const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+const save = (extra) =>
+  writeFileSync(
+    file,
+    JSON.stringify({ runs: RUNS, rows, lcpElements, app, baseline, ...extra }, null, 2),
+  );
+// The start-up figures are kept even where a later benchmark fails.
+save({});
+
 const extra = {};
 if (existsSync(new URL('./tracking.mjs', import.meta.url))) {
   const { benchTracking, benchDrain } = await import('./tracking.mjs');
@@ -527,13 +578,6 @@ if (existsSync(new URL('./soak.mjs', import.meta.url))) {
   Object.assign(extra, { soak: await benchSoak({ chromiumPath }) });
   Object.assign(extra, { soakTabs: await benchSoakTabs({ chromiumPath }) });
 }
-
-console.log(
-  `Medians of ${RUNS} runs; Lighthouse under its mobile throttling. Shared machine: compare`,
-);
-console.log('app and baseline of one run, not figures of different runs.');
-console.table(rows);
-console.log('Largest contentful paint element of the app:', lcpElements);
 if (extra.tracking) console.table(extra.tracking);
 if (extra.drain) console.table(extra.drain);
 if (extra.soak) {
@@ -543,10 +587,5 @@ if (extra.soak) {
   if (runningTotals) console.table(runningTotals);
 }
 if (extra.soakTabs) console.table(extra.soakTabs);
-mkdirSync('bench/results', { recursive: true });
-const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
-writeFileSync(
-  file,
-  JSON.stringify({ runs: RUNS, rows, lcpElements, app, baseline, ...extra }, null, 2),
-);
+save(extra);
 console.log(`Saved ${file}`);

@@ -1,10 +1,13 @@
 // Serves a built app on loopback as the deployment does: the response headers of deploy/_headers
 // (security and caching), the app's page for its own addresses, a 404 for any missing file with an
 // extension, and text compressed as any real web server does, so that the benchmarks measure what
-// patients get and the browser tests run under the production headers.
+// patients get and the browser tests run under the production headers. Given a certificate, it
+// answers over HTTP/2 with TLS, as the deployment does: the many chunks of a start then share one
+// connection instead of queueing for six.
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { createGzip } from 'node:zlib';
 import { createServer } from 'node:http';
+import { createSecureServer } from 'node:http2';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,13 +62,14 @@ export function headersFor(rules, path) {
 
 /**
  * `connectSrc` adds origins to the policy's connections: the browser tests' bundle talks to the
- * trial-server emulator, which the production policy rightly leaves out.
+ * trial-server emulator, which the production policy rightly leaves out. `tls`, `{ key, cert }` as
+ * PEM texts, serves HTTP/2.
  */
 export function serveDist(
   root,
   port,
   host = '127.0.0.1',
-  { connectSrc = ['http://localhost:5100'] } = {},
+  { connectSrc = ['http://localhost:5100'], tls = undefined } = {},
 ) {
   const base = resolve(root);
   const rules = readHeaderRules(readFileSync(HEADERS_FILE, 'utf8')).map((rule) => {
@@ -77,7 +81,7 @@ export function serveDist(
     );
     return { ...rule, headers: { ...rule.headers, 'content-security-policy': widened } };
   });
-  const server = createServer((request, response) => {
+  const answer = (request, response) => {
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -119,7 +123,10 @@ export function serveDist(
     });
     const body = createReadStream(target);
     (compress ? body.pipe(createGzip()) : body).pipe(response);
-  });
+  };
+  const server = tls
+    ? createSecureServer({ ...tls, allowHTTP1: true }, answer)
+    : createServer(answer);
   return new Promise((resolvePromise) => server.listen(port, host, () => resolvePromise(server)));
 }
 
