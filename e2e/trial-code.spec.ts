@@ -1,5 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
+import { Emulator } from './support/emulator';
 import { openMisDatos, openInApp, shown, trialRequests } from './support/screens';
 import { profile, readRawStore, readStore, seedRawStore, seedStore } from './support/store';
 
@@ -7,6 +8,15 @@ import { profile, readRawStore, readStore, seedRawStore, seedStore } from './sup
 const CODE = 'DEMO-5678';
 const WAITING_NOTICE =
   'Su código de ensayo está pendiente de comprobar. La aplicación lo comprobará en cuanto tenga conexión.';
+
+/** Ana's profile in Spanish, without a trial code, the day's reminder already shown. */
+function seedAnaWithoutCode(page: Page) {
+  return seedStore(page, {
+    halvoraUserData: profile('Ana', 5),
+    halvoraSelectedLanguage: 'es',
+    halvoraLastShowedNotificationDate: new Date().toISOString(),
+  });
+}
 
 /** Types a new name and the code, and confirms the fresh start for the new name. */
 async function saveAsBerta(page: Page, init: ReturnType<typeof shown>, code: string) {
@@ -42,17 +52,15 @@ test.describe('the trial code', () => {
     expect(requests.filter((request) => request.path.endsWith('/enable'))).toEqual([]);
     // The new patient's events go to the trial server under the code.
     await openInApp(page, '/warnings');
-    await expect.poll(() => requests.map((request) => request.path)).toContain(`patient/${CODE}/track`);
+    await expect
+      .poll(() => requests.map((request) => request.path))
+      .toContain(`patient/${CODE}/track`);
   });
 
   test('a new code whose check a reload cuts short waits, says so, and is checked at the next start', async ({
     page,
   }) => {
-    await seedStore(page, {
-      halvoraUserData: profile('Ana', 5),
-      halvoraSelectedLanguage: 'es',
-      halvoraLastShowedNotificationDate: new Date().toISOString(),
-    });
+    await seedAnaWithoutCode(page);
     // The trial server takes its time: the page is reloaded before it answers.
     await page.route('**/api/patient/*/enable', () => undefined);
     await page.goto('/');
@@ -72,18 +80,16 @@ test.describe('the trial code', () => {
     page,
     context,
   }) => {
-    await seedStore(page, {
-      halvoraUserData: profile('Ana', 5),
-      halvoraSelectedLanguage: 'es',
-      halvoraLastShowedNotificationDate: new Date().toISOString(),
-    });
+    await seedAnaWithoutCode(page);
     await page.goto('/');
     const init = await openMisDatos(page);
     // No connection for the check: the request fails at once, as on a device without a network.
     await page.route('**/api/patient/*/enable', (route) => route.abort('internetdisconnected'));
     await init.getByLabel('Escriba su código').fill(CODE);
     await init.getByRole('button', { name: 'Continuar' }).click();
-    const alert = page.locator('ion-alert').filter({ hasText: 'No se ha podido comprobar el código' });
+    const alert = page
+      .locator('ion-alert')
+      .filter({ hasText: 'No se ha podido comprobar el código' });
     await expect(alert).toContainText('Lo hemos guardado y la aplicación lo comprobará');
     await alert.getByRole('button', { name: 'Aceptar' }).click();
     await context.setOffline(true);
@@ -94,12 +100,43 @@ test.describe('the trial code', () => {
 
     const again = await openMisDatos(page);
     await expect(again.getByLabel('Escriba su código')).toHaveValue(CODE);
-    await expect(again.getByText('Este código está pendiente de comprobar.', { exact: false })).toBeVisible();
+    await expect(
+      again.getByText('Este código está pendiente de comprobar.', { exact: false }),
+    ).toBeVisible();
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await context.setOffline(false);
     await expect.poll(() => readStore(page, 'halvoraTrackingCode')).toBe(CODE);
-    await expect(again.getByText('Este código está pendiente de comprobar.', { exact: false })).toHaveCount(0);
+    await expect(
+      again.getByText('Este código está pendiente de comprobar.', { exact: false }),
+    ).toHaveCount(0);
+  });
+
+  test('a new code the trial server fails to check right after a new name is confirmed is said to wait', async ({
+    page,
+  }) => {
+    // A code of this test's own, so that the switch meets no other test's requests.
+    const failing = 'FAILS-503';
+    const emulator = await Emulator.connect();
+    await emulator.setSwitches(failing, { failStatus: 503 });
+    try {
+      await seedAnaWithoutCode(page);
+      await page.goto('/');
+      const init = await openMisDatos(page);
+      await (await saveAsBerta(page, init, failing)).click();
+      const alert = page
+        .locator('ion-alert')
+        .filter({ hasText: 'No se ha podido comprobar el código' });
+      await expect(alert).toContainText('Lo hemos guardado y la aplicación lo comprobará');
+      await alert.getByRole('button', { name: 'Aceptar' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(shown(page, 'app-home').getByText(WAITING_NOTICE)).toBeVisible();
+      expect(await readStore(page, 'halvoraTrackingCodeWaiting')).toBe(failing);
+    } finally {
+      await emulator.clearSwitches(failing);
+      await emulator.dispose();
+    }
   });
 
   test('a stored code that cannot be read is reported on home and on My data, and kept until typed again', async ({
@@ -121,7 +158,9 @@ test.describe('the trial code', () => {
     await expect(page).toHaveURL(/\/init$/);
     const init = shown(page, 'app-init');
     await expect(
-      init.getByText('No se ha podido leer el código de ensayo guardado en este dispositivo.', { exact: false }),
+      init.getByText('No se ha podido leer el código de ensayo guardado en este dispositivo.', {
+        exact: false,
+      }),
     ).toBeVisible();
     await init.getByRole('button', { name: 'Continuar' }).click();
     await expect(page).toHaveURL(/\/home$/);

@@ -1,5 +1,5 @@
 import { DOCUMENT, InjectionToken, inject } from '@angular/core';
-import { EMPTY, Observable, filter, fromEvent, map, share } from 'rxjs';
+import { EMPTY, Observable, Subject, defer, filter, fromEvent, map } from 'rxjs';
 
 /** The desktop build's other tabs, which share its store. */
 export interface StoreChanges {
@@ -28,23 +28,28 @@ export function browserStoreChanges(window: Window | null): StoreChanges {
   const Channel = (window as Window & { BroadcastChannel?: typeof BroadcastChannel })
     .BroadcastChannel;
   if (!Channel) return { changed$, replaced$: EMPTY, announceReplaced: () => undefined };
-  const incoming = new Observable<unknown>((subscriber) => {
-    const channel = new Channel(CHANNEL);
-    channel.onmessage = (event: MessageEvent<unknown>) => subscriber.next(event.data);
-    return () => channel.close();
-  });
+  // One channel both listens and tells: a channel never hears its own messages, whereas another
+  // channel of this same tab would, and the tab that replaced the store would start itself again,
+  // losing what it was about to show.
+  let channel: BroadcastChannel | undefined;
+  const incoming = new Subject<unknown>();
+  const open = (): BroadcastChannel => {
+    if (!channel) {
+      channel = new Channel(CHANNEL);
+      channel.onmessage = (event: MessageEvent<unknown>) => incoming.next(event.data);
+    }
+    return channel;
+  };
   return {
     changed$,
-    replaced$: incoming.pipe(
+    replaced$: defer(() => {
+      open();
+      return incoming;
+    }).pipe(
       filter((message) => message === REPLACED),
       map(() => undefined),
-      share(),
     ),
-    announceReplaced: () => {
-      const channel = new Channel(CHANNEL);
-      channel.postMessage(REPLACED);
-      channel.close();
-    },
+    announceReplaced: () => open().postMessage(REPLACED),
   };
 }
 
