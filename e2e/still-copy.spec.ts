@@ -175,14 +175,14 @@ test.describe("the build's still copy of the first screen", () => {
     );
     expect(hits, 'the copy is what a tap on it meets').toEqual(points.map(() => true));
 
-    // A patient's pace, four taps a second, from before the app arrives until its screen stands.
+    // A tap for every frame the page draws, from before the app arrives until its screen stands.
     const missed = () => page.evaluate(() => (window as unknown as { missed: string[] }).missed);
     let taps = 0;
     const tapping = (async () => {
       while ((await still.count()) > 0) {
         const point = points[taps++ % points.length];
         await page.touchscreen.tap(point.x, point.y);
-        await page.waitForTimeout(250);
+        await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(drawn)));
       }
     })();
     await expect.poll(() => taps).toBeGreaterThan(2);
