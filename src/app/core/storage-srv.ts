@@ -29,7 +29,8 @@ export class StorageSrv {
       this.log.e(`Could not turn "${key}" into JSON:`, error);
       return false;
     }
-    this.log.d(`Storing on localStorage "${key}" with value "${text}"`);
+    // The length only: the values hold the patient's name and trial code.
+    this.log.d(`Storing on localStorage "${key}" a value of ${text.length} characters`);
     return this.write(key, text);
   }
 
