@@ -30,7 +30,8 @@ test.describe('the keyboard keeps its place', () => {
     await page.keyboard.press('Tab');
     await page.keyboard.press('Shift+Tab');
     await expect(cancel).toBeFocused();
-    expect(await cancel.evaluate((button) => getComputedStyle(button).outlineStyle)).toBe('solid');
+    // The toolkit marks keyboard focus a moment later.
+    await expect.poll(() => cancel.evaluate((button) => getComputedStyle(button).outlineStyle)).toBe('solid');
     await page.keyboard.press('Escape');
     await expect(alert).toHaveCount(0);
     await expect(tile).toBeFocused();
@@ -44,5 +45,9 @@ test.describe('the keyboard keeps its place', () => {
     expect(download.suggestedFilename()).toMatch(/\.csv$/);
     await expect(csv).toBeFocused();
     await expect(shown(page, 'app-stats').locator('ion-button[aria-busy]')).toHaveCount(0);
+    // And the page says what was saved.
+    await expect(shown(page, 'app-stats').locator('app-saved-note').getByRole('status')).toHaveText(
+      `Saved: ${download.suggestedFilename()}`,
+    );
   });
 });

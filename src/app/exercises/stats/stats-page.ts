@@ -36,6 +36,7 @@ import { ExerciseStatistic } from '../../statistics/exercise-statistic';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { PracticeChart } from './practice-chart';
 import { lastWeekPractice, practiceWindow } from './practice-window';
+import { SavedNote } from '../../pages/saved-note/saved-note';
 import { ProgressAdvice, ProgressSummary, fill, progressFileName } from './progress-summary';
 
 interface StatsRow {
@@ -82,6 +83,7 @@ const SHARE_TEXTS = [
 @Component({
   selector: 'app-stats',
   imports: [
+    SavedNote,
     PageHeader,
     PracticeChart,
     IonButton,
@@ -116,6 +118,8 @@ export class StatsPage extends TrackedPage {
   readonly today = signal(new Date());
   /** The file being made, while it is. */
   readonly sharing = signal<ShareKind | undefined>(undefined);
+  /** The name of the file last made, for the line that says so. */
+  readonly savedName = signal<string | undefined>(undefined);
 
   protected readonly locale = computed(
     () => this.catalogue.getCurrentLang() || Constants.DEFAULT_LANGUAGE,
@@ -185,6 +189,7 @@ export class StatsPage extends TrackedPage {
   async shareProgress(kind: ShareKind): Promise<void> {
     if (this.sharing()) return;
     this.sharing.set(kind);
+    this.savedName.set(undefined);
     try {
       const now = new Date();
       const summary = await this.buildSummary(now);
@@ -192,21 +197,15 @@ export class StatsPage extends TrackedPage {
       const words = await firstValueFrom(this.catalogue.getAll([wordKey])).catch(() => ({}));
       const word = fileWord((words as Record<string, string>)[wordKey], 'progress');
       // The file libraries are large and needed only here, so they load on the patient's request.
+      const name = progressFileName(now, kind, word);
       if (kind === 'pdf') {
         const { progressPdf } = await import('./progress-pdf');
-        await this.fileExport.exportFile(
-          progressFileName(now, 'pdf', word),
-          'application/pdf',
-          progressPdf(summary),
-        );
+        await this.fileExport.exportFile(name, 'application/pdf', progressPdf(summary));
       } else {
         const { progressCsv } = await import('./progress-csv');
-        await this.fileExport.exportFile(
-          progressFileName(now, 'csv', word),
-          'text/csv;charset=utf-8',
-          progressCsv(summary),
-        );
+        await this.fileExport.exportFile(name, 'text/csv;charset=utf-8', progressCsv(summary));
       }
+      this.savedName.set(name);
     } catch (error) {
       this.log.e('The progress file could not be made', error);
       this.alertService.showSimpleAlert({

@@ -22,11 +22,12 @@ import {
   BackupSrv,
   describeBackup,
 } from '../../statistics/backup-srv';
+import { SavedNote } from '../saved-note/saved-note';
 
 /** "Save a backup" and "Restore a backup" on the profile page. */
 @Component({
   selector: 'app-backup-panel',
-  imports: [IonButton, IonIcon, TranslatePipe],
+  imports: [IonButton, IonIcon, TranslatePipe, SavedNote],
   templateUrl: './backup-panel.html',
   styleUrl: './backup-panel.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -43,6 +44,8 @@ export class BackupPanel {
 
   /** While a backup is saved or read, both buttons wait. */
   readonly busy = signal(false);
+  /** The name of the backup file last made, for the line that says so. */
+  readonly savedName = signal<string | undefined>(undefined);
 
   async saveBackup(): Promise<void> {
     await this.whileBusy(async () => {
@@ -53,7 +56,9 @@ export class BackupPanel {
           new Date(),
           fileWord((words as Record<string, string>)[wordKey], 'backup'),
         );
+        this.savedName.set(undefined);
         await this.fileExport.exportFile(name, 'application/json', text);
+        this.savedName.set(name);
       } catch (error) {
         this.log.e('The backup could not be saved', error);
         this.tell('progress.backup.save-failed-title', 'progress.backup.save-failed');

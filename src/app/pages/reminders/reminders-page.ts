@@ -18,13 +18,14 @@ import {
   ScheduledNotification,
 } from '../../platform/local-notifications';
 import { NotificationSrv } from '../../reminders/notification-srv';
+import { SavedNote } from '../saved-note/saved-note';
 import { PageHeader } from '../page-header/page-header';
 import { TrackedPage } from '../tracked-page';
 
 /** The reminders still to come, whether the phone lets them through, and a calendar file of them. */
 @Component({
   selector: 'app-reminders',
-  imports: [PageHeader, IonContent, IonButton, TranslatePipe],
+  imports: [PageHeader, IonContent, IonButton, TranslatePipe, SavedNote],
   templateUrl: './reminders-page.html',
   styleUrl: './reminders-page.scss',
 })
@@ -69,6 +70,8 @@ export class RemindersPage extends TrackedPage {
   /** The system's question was asked and notifications are still not allowed. */
   readonly askedInVain = signal(false);
   readonly exporting = signal(false);
+  /** The name of the calendar file last made, for the line that says so. */
+  readonly savedName = signal<string | undefined>(undefined);
   readonly exportFailed = signal(false);
 
   protected readonly rows = computed(() =>
@@ -125,6 +128,7 @@ export class RemindersPage extends TrackedPage {
     if (this.exporting()) return;
     this.exporting.set(true);
     this.exportFailed.set(false);
+    this.savedName.set(undefined);
     try {
       const keys = RemindersPage.CALENDAR_KEYS;
       const [calendar, texts, reminders] = await Promise.all([
@@ -137,11 +141,9 @@ export class RemindersPage extends TrackedPage {
         calendarName: texts[keys.name],
         eventTitle: texts[keys.eventTitle],
       });
-      await this.fileExport.exportFile(
-        calendar.calendarFileName(fileWord(texts[keys.fileWord], 'reminders')),
-        calendar.CALENDAR_MIME_TYPE,
-        content,
-      );
+      const name = calendar.calendarFileName(fileWord(texts[keys.fileWord], 'reminders'));
+      await this.fileExport.exportFile(name, calendar.CALENDAR_MIME_TYPE, content);
+      this.savedName.set(name);
     } catch (error) {
       this.log.e('The calendar file could not be made', error);
       this.exportFailed.set(true);
