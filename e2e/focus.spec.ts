@@ -1,5 +1,5 @@
 import { expect, test } from './support/test';
-import { openPageInApp, shown } from './support/screens';
+import { openMenu, openPageInApp, shown } from './support/screens';
 import { profile, seedStore } from './support/store';
 
 test.use({ locale: 'en-US' });
@@ -49,5 +49,26 @@ test.describe('the keyboard keeps its place', () => {
     await expect(shown(page, 'app-stats').locator('app-saved-note').getByRole('status')).toHaveText(
       `Saved: ${download.suggestedFilename()}`,
     );
+  });
+
+  test('the side menu opens at its top with the focus on its first entry', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'the menu slides in on a phone');
+    // A short screen, on which the menu scrolls.
+    await page.setViewportSize({ width: 390, height: 420 });
+    let menu = await openMenu(page);
+    const first = menu.locator('.menu-section').first();
+    await expect(first).toBeFocused();
+    const scrollTop = () =>
+      menu.locator('ion-content').evaluate(async (content) => {
+        const scroller = await (content as HTMLIonContentElement).getScrollElement();
+        return scroller.scrollTop;
+      });
+    await menu.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+    await expect.poll(scrollTop).toBeGreaterThan(0);
+    await page.keyboard.press('Escape');
+    await expect(menu).not.toHaveClass(/show-menu/);
+    menu = await openMenu(page);
+    await expect.poll(scrollTop).toBe(0);
+    await expect(first).toBeFocused();
   });
 });

@@ -182,6 +182,19 @@ export class AppRoot implements OnInit {
     this.firstPageDone();
   }
 
+  /** The slide-in menu opens at its top, wherever it was scrolled to when it last closed. */
+  menuOpening(event: Event): void {
+    void (event.target as HTMLElement | null)
+      ?.querySelector<HTMLIonContentElement>('ion-content')
+      ?.scrollToTop(0)
+      .catch(() => undefined);
+  }
+
+  /** Once open, its first entry has the focus, so that the keyboard and screen readers start there. */
+  menuOpened(event: Event): void {
+    (event.target as HTMLElement | null)?.querySelector<HTMLElement>('.menu-section')?.focus();
+  }
+
   /** The skip link leads past the side menu to the page's title. */
   skipToContent(event: Event): void {
     event.preventDefault();
