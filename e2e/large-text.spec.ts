@@ -127,4 +127,50 @@ test.describe('large text on a phone', () => {
     }).toPass();
     await expect(disclaimer.getByRole('button', { name: 'Continuar' })).toBeInViewport();
   });
+  test('alerts and the date picker keep every word whole, and a clearing button looks it', async ({
+    page,
+  }, testInfo) => {
+    await doubleTheText(page);
+    await openHomeIn(page, 'es');
+    await openPageInApp(page, '/init');
+    const init = shown(page, 'app-init');
+
+    // A new name clears the records: the question's text scrolls in its box, and its buttons differ.
+    await init.getByLabel('Nombre').fill('Berta');
+    await init.getByRole('button', { name: 'Continuar' }).click();
+    const alert = page.locator('ion-alert');
+    const clear = alert.getByRole('button', { name: 'Borrar y guardar' });
+    const cancel = alert.getByRole('button', { name: 'Cancelar' });
+    await expect(clear).toBeInViewport({ ratio: 1 });
+    await expect(cancel).toBeInViewport({ ratio: 1 });
+    await expectWholeText(alert.locator('.alert-wrapper'), 'the question before clearing');
+    const look = (button: typeof clear) =>
+      button.evaluate((element) => getComputedStyle(element).backgroundColor);
+    expect(await look(clear)).toBe('rgb(179, 38, 30)');
+    expect(await look(cancel)).not.toBe(await look(clear));
+    // The whole message can be reached: its box scrolls where it is taller than the room.
+    const message = await alert.locator('.alert-message').evaluate((element) => ({
+      overflow: getComputedStyle(element).overflowY,
+      fits: element.scrollHeight <= element.clientHeight + 1,
+    }));
+    expect(message.fits || message.overflow === 'auto').toBe(true);
+    await snap(page, testInfo, 'large-text-alert');
+    await cancel.click();
+    await expect(alert).toHaveCount(0);
+
+    await init.getByRole('button', { name: 'Fecha de la cirugía' }).click();
+    const picker = page.locator('ion-modal.date-modal');
+    await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/);
+    for (const name of ['Cerrar', 'Aceptar']) {
+      await expect(picker.getByRole('button', { name })).toBeInViewport({ ratio: 1 });
+    }
+    await expectWholeText(picker.locator('.date-modal__body'), 'the date picker');
+    // The wheel's figures are drawn larger than the toolkit's own 22 px.
+    const figure = await picker.locator('ion-datetime').evaluate((element) => {
+      const option = element.shadowRoot!.querySelector('ion-picker-column-option')!;
+      return option.getBoundingClientRect().height;
+    });
+    expect(figure).toBeGreaterThan(34);
+    await snap(page, testInfo, 'large-text-date-picker');
+  });
 });

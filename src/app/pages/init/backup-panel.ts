@@ -115,6 +115,8 @@ export class BackupPanel {
           {
             text: texts['progress.backup.confirm-button'],
             role: 'confirm',
+            // It replaces what this device holds.
+            cssClass: 'alert-button-destructive',
             handler: () => this.restore(backup),
           },
         ],

@@ -352,7 +352,7 @@ describe('InitPage', () => {
           message: 'init.confirm-new-name.message',
           buttons: [
             { text: 'buttons.cancelButton', role: 'cancel' },
-            { text: 'init.confirm-new-name.button', handler: expect.any(Function) },
+            { text: 'init.confirm-new-name.button', role: 'destructive', handler: expect.any(Function) },
           ],
         },
       ]);

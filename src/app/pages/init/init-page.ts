@@ -444,7 +444,7 @@ export class InitPage extends TrackedPage {
       message: `${prefix}.message`,
       buttons: [
         { text: 'buttons.cancelButton', role: 'cancel' },
-        { text: `${prefix}.button`, handler: proceed },
+        { text: `${prefix}.button`, role: 'destructive', handler: proceed },
       ],
     });
   }
