@@ -71,4 +71,16 @@ test.describe('the keyboard keeps its place', () => {
     await expect.poll(scrollTop).toBe(0);
     await expect(first).toBeFocused();
   });
+
+  test('my reminders say what is true of a browser, and after the calendar file what to do with it', async ({ page }) => {
+    await openPageInApp(page, '/reminders');
+    const reminders = shown(page, 'app-reminders');
+    await expect(reminders.getByText('In this browser, reminders show when you open the app.')).toBeVisible();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      reminders.getByRole('button', { name: 'Add to my calendar' }).click(),
+    ]);
+    await expect(reminders.getByRole('status')).toHaveText(`Saved: ${download.suggestedFilename()}`);
+    await expect(reminders.getByText('Open the file to add the reminders to your calendar.')).toBeVisible();
+  });
 });
