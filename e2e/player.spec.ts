@@ -232,7 +232,9 @@ test.describe('the animation', () => {
     await openPlayer(page, 6);
     // The spirometer: one frame a tenth of a second, one 9 s loop a repetition.
     const animation = player(page).locator('app-exercise-animation');
-    await expect.poll(() => animation.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.width)).toBe(300);
+    await expect
+      .poll(() => animation.locator('canvas').evaluate((canvas: HTMLCanvasElement) => canvas.width))
+      .toBe(300);
     await holdTime(page);
     await expect(animation).toHaveAttribute('data-frame', '0');
     await page.clock.runFor(3000);
@@ -261,7 +263,9 @@ test.describe('the animation', () => {
 });
 
 test.describe('getting around the player', () => {
-  test('the arrows say in words where they lead, and the menu is one tap away', async ({ page }) => {
+  test('the arrows say in words where they lead, and the menu is one tap away', async ({
+    page,
+  }) => {
     await start(page, 'es');
     await openPlayer(page, 2);
     const header = player(page).locator('ion-header');
@@ -402,7 +406,8 @@ test.describe('time on the player, with a trial code', () => {
     expect(bodies.map((body) => body.pageId)).not.toContain(4);
     const totals = bodies.map((body) => body.time);
     expect(totals[0]).toBeGreaterThanOrEqual(5000);
-    for (let i = 1; i < totals.length; i++) expect(totals[i] - totals[i - 1]).toBeGreaterThanOrEqual(50);
+    for (let i = 1; i < totals.length; i++)
+      expect(totals[i] - totals[i - 1]).toBeGreaterThanOrEqual(50);
   });
 
   test('a hidden page records what was counted, and the hidden minute is not counted', async ({
@@ -422,4 +427,27 @@ test.describe('time on the player, with a trial code', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expectRecorded(page, code, 15, 2);
   });
+});
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 }, hasTouch: true });
+
+  // A timed exercise shows its seconds, one with repetitions its steps.
+  for (const [position, count] of [
+    [0, '.countdown'],
+    [2, 'app-steps-indicator'],
+  ] as const) {
+    test(`shows the animation and the count together, exercise ${position + 1}`, async ({
+      page,
+    }, testInfo) => {
+      await start(page, 'es');
+      await openPlayer(page, position);
+      const screen = player(page);
+      await expect(screen.locator('app-exercise-animation')).toBeInViewport({ ratio: 1 });
+      await expect(screen.locator(count)).toBeInViewport({ ratio: 1 });
+      await page.screenshot({
+        path: `/tmp/halvora-screens/${testInfo.project.name}-side-${position}.png`,
+      });
+    });
+  }
 });
