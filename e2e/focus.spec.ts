@@ -83,4 +83,12 @@ test.describe('the keyboard keeps its place', () => {
     await expect(reminders.getByRole('status')).toHaveText(`Saved: ${download.suggestedFilename()}`);
     await expect(reminders.getByText('Open the file to add the reminders to your calendar.')).toBeVisible();
   });
+
+  test('my data, once there is a profile, has the menu and Back like the other pages', async ({ page }, testInfo) => {
+    await openPageInApp(page, '/init');
+    const header = shown(page, 'app-init').locator('ion-header');
+    if (testInfo.project.name === 'phone') await expect(header.locator('ion-menu-button')).toBeVisible();
+    await header.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
 });
