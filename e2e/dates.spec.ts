@@ -294,8 +294,8 @@ test.describe('the date wheel', () => {
     page,
   }) => {
     const { init, modal } = await openWheel(page);
-    const day = modal.getByRole('slider', { name: 'Select a day' });
-    const month = modal.getByRole('slider', { name: 'Select a month' });
+    const day = modal.getByRole('slider', { name: 'Día' });
+    const month = modal.getByRole('slider', { name: 'Mes' });
     await expect(month).toHaveAttribute('aria-valuetext', 'diciembre');
 
     await day.focus();

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, inject } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
 
 type Column = 'day' | 'month' | 'year';
 
@@ -36,6 +36,9 @@ export function keptDay(chosen: number, year: number, month: number): number {
  */
 @Directive({ selector: 'ion-datetime[appDateWheel]' })
 export class DateWheel {
+  /** The columns' names in the patient's language; the toolkit names them in English. */
+  readonly appDateWheel = input<Partial<Record<Column, string>> | ''>('');
+
   constructor() {
     const picker = inject<ElementRef<HTMLIonDatetimeElement>>(ElementRef).nativeElement;
     let chosenDay: number | undefined;
@@ -87,6 +90,12 @@ export class DateWheel {
       if (!picker.classList.contains('datetime-ready')) return;
       ready.disconnect();
       grow();
+      const names = this.appDateWheel();
+      for (const column of ['day', 'month', 'year'] as const) {
+        const name = names ? names[column] : undefined;
+        const element = picker.shadowRoot?.querySelector(`ion-picker-column.${column}-column`);
+        if (name && element) element.setAttribute('aria-label', name);
+      }
     });
     ready.observe(picker, { attributeFilter: ['class'] });
     inject(DestroyRef).onDestroy(() => {

@@ -120,6 +120,7 @@ export class InitPage extends TrackedPage {
     { key: string; params?: Record<string, string> } | undefined
   >(undefined);
   private readonly typedLetters = signal({ day: 'dd', month: 'mm', year: 'aaaa' });
+  protected readonly wheelNames = signal<Record<string, string> | ''>('');
   protected readonly typedPattern = computed(() => datePattern(this.locale, this.typedLetters()));
 
   constructor() {
@@ -151,6 +152,14 @@ export class InitPage extends TrackedPage {
   }
 
   initializeMonths(): void {
+    this.catalogue.get<unknown>('init.date-time.columns').subscribe({
+      next: (names) => {
+        if (typeof names === 'object' && names !== null) {
+          this.wheelNames.set(names as Record<string, string>);
+        }
+      },
+      error: () => undefined,
+    });
     this.catalogue.get<unknown>('init.date-time.typed.letters').subscribe({
       next: (letters) => {
         if (typeof letters !== 'object' || letters === null) return;
