@@ -190,7 +190,7 @@ test.describe('my reminders', () => {
       screen.getByRole('heading', { level: 1, name: 'Mis recordatorios' }),
     ).toBeVisible();
     await expect(
-      screen.getByText('En el ordenador, los recordatorios se muestran al abrir la aplicación.'),
+      screen.getByText(/^En este navegador, los recordatorios se muestran al abrir la aplicación\./),
     ).toBeVisible();
     const items = screen.locator('li.reminder');
     // From the day before surgery on: 1, the surgery day's two, and the fourteen after it.
