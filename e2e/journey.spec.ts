@@ -133,7 +133,7 @@ test.describe('the patient journey', () => {
       .locator('ion-modal.disclaimer-modal')
       .getByRole('button', { name: 'Continue' })
       .click();
-    await shown(page, 'app-init').getByRole('button', { name: 'Skip this step' }).click();
+    await shown(page, 'app-init').getByRole('button', { name: 'Use the app without saving my details' }).click();
     await expect(page).toHaveURL(/\/home$/);
     const home = shown(page, 'app-home');
     await expect(home.getByRole('heading', { level: 1 })).toHaveText('Welcome');

@@ -98,7 +98,7 @@ test.describe('nothing on the profile page is wiped without asking', () => {
     const ask = await askedFirst(
       page,
       init,
-      'Skip this step',
+      'Use the app without saving my details',
       'Continue without your details?',
       'your surgery date and reminders',
     );
