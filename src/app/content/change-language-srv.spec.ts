@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { TranslateLoader } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
 import { LOG_ENABLED } from '../core/logger-srv';
 import { KEY_VALUE_STORE } from '../platform/key-value-store';
 import { FakeKeyValueStore, fakeKeyValueStore } from '../platform/key-value-store.fake';
@@ -13,6 +15,11 @@ describe('ChangeLanguageSrv', () => {
   let store: FakeKeyValueStore;
   let lifecycle: FakeAppLifecycle;
   let alerts: FakeAlertService;
+  /** What loading each language's file gives: its contents or, offline and never fetched, a failure. */
+  let files: Record<string, () => Observable<unknown>>;
+  const aFile = () => of({ language: { changeLanguage: 'Sprache' } });
+
+  beforeEach(() => (files = { de: aFile, en: aFile }));
 
   function prompt() {
     store = fakeKeyValueStore({ halvoraSelectedLanguage: '{"item":"en"}' });
@@ -25,6 +32,7 @@ describe('ChangeLanguageSrv', () => {
         { provide: AlertService, useValue: alerts },
         { provide: LOG_ENABLED, useValue: false },
         { provide: TranslationCatalogue, useValue: { getCurrentLang: () => 'de' } },
+        { provide: TranslateLoader, useValue: { getTranslation: (lang: string) => files[lang]() } },
       ],
     });
     TestBed.inject(ChangeLanguageSrv).promptChangeLanguage();
@@ -60,13 +68,34 @@ describe('ChangeLanguageSrv', () => {
       let kept!: () => void;
       store.flush = () => new Promise<void>((resolve) => (kept = resolve));
       accept(value);
-      expect(store.data.get('halvoraSelectedLanguage')).toBe(`{"item":"${value}"}`);
+      await vi.waitFor(() =>
+        expect(store.data.get('halvoraSelectedLanguage')).toBe(`{"item":"${value}"}`),
+      );
       await Promise.resolve();
       expect(lifecycle.restarts).toBe(0);
       kept();
       await vi.waitFor(() => expect(lifecycle.restarts).toBe(1));
     },
   );
+
+  it.each([
+    ['cannot be fetched', () => throwError(() => new Error('offline'))],
+    ['comes back as something other than a catalogue', () => of({})],
+  ])('keeps the language and says why when the chosen one %s', async (_, file) => {
+    const { accept } = prompt();
+    files['en'] = file;
+    accept('en');
+    await vi.waitFor(() => expect(alerts.simpleAlerts).toHaveLength(1));
+    expect(alerts.simpleAlerts).toEqual([
+      {
+        header: 'settings.language-missing.title',
+        message: 'settings.language-missing.message',
+        buttons: [{ text: 'buttons.closeButton', role: 'cancel' }],
+      },
+    ]);
+    expect(store.data.get('halvoraSelectedLanguage')).toBe('{"item":"en"}');
+    expect(lifecycle.restarts).toBe(0);
+  });
 
   it.each([
     ['cancel', (handlers: ReturnType<typeof prompt>) => handlers.cancel()],

@@ -1,11 +1,13 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateLoader } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 import { Constants } from '../core/constants';
 import { LoggerSrv } from '../core/logger-srv';
 import { StorageSrv } from '../core/storage-srv';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { AlertInput } from './alert-options';
 import { AlertService } from './alert-service';
-import { TranslationCatalogue } from './translation-catalogue';
+import { TranslationCatalogue, resolveKey } from './translation-catalogue';
 
 /**
  * The seven catalogue languages in the picker's order. Each is named in its own words ("Deutsch",
@@ -31,6 +33,7 @@ export class ChangeLanguageSrv {
   private readonly storageSrv = inject(StorageSrv);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly catalogue = inject(TranslationCatalogue);
+  private readonly loader = inject(TranslateLoader);
   private readonly log = inject(LoggerSrv).get('ChangeLanguageSrv');
 
   static readonly LANGUAGE_VALUES: readonly string[] = LANGUAGE_CHOICES.map(
@@ -67,11 +70,31 @@ export class ChangeLanguageSrv {
   private async accept(value: string | undefined): Promise<void> {
     this.log.d('Language change accept clicked', value);
     if (!value || !ChangeLanguageSrv.LANGUAGE_VALUES.includes(value)) return;
+    // Offline, a language whose file was never fetched would restart the app in the old one with
+    // no word why; the patient is told instead and nothing changes.
+    if (value !== this.catalogue.getCurrentLang() && !(await this.canLoad(value))) {
+      this.alertService.showSimpleAlert({
+        header: 'settings.language-missing.title',
+        message: 'settings.language-missing.message',
+        buttons: [{ text: 'buttons.closeButton', role: 'cancel' }],
+      });
+      return;
+    }
     this.storageSrv.set(Constants.StorageKeys.LANGUAGE, value);
     // A phone's store writes in the background; the restart must find the choice there.
     await this.storageSrv
       .flush()
       .catch((error: unknown) => this.log.e('The language choice may not be kept', error));
     this.lifecycle.restart();
+  }
+
+  private async canLoad(lang: string): Promise<boolean> {
+    try {
+      const file = await firstValueFrom(this.loader.getTranslation(lang));
+      return typeof resolveKey(file, 'language.changeLanguage') === 'string';
+    } catch (error: unknown) {
+      this.log.w('The catalogue of the chosen language cannot be loaded', lang, error);
+      return false;
+    }
   }
 }
