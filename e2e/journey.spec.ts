@@ -133,7 +133,9 @@ test.describe('the patient journey', () => {
       .locator('ion-modal.disclaimer-modal')
       .getByRole('button', { name: 'Continue' })
       .click();
-    await shown(page, 'app-init').getByRole('button', { name: 'Use the app without saving my details' }).click();
+    await shown(page, 'app-init')
+      .getByRole('button', { name: 'Use the app without saving my details' })
+      .click();
     await expect(page).toHaveURL(/\/home$/);
     const home = shown(page, 'app-home');
     await expect(home.getByRole('heading', { level: 1 })).toHaveText('Welcome');

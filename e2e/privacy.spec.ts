@@ -155,7 +155,9 @@ test.describe('usage statistics only with consent', () => {
     await expect(question).toHaveCount(0);
     expect(await readStore(page, 'halvoraAnalyticsConsent')).toBe('refused');
 
-    await shown(page, 'app-init').getByRole('button', { name: 'Use the app without saving my details' }).click();
+    await shown(page, 'app-init')
+      .getByRole('button', { name: 'Use the app without saving my details' })
+      .click();
     await expect(page).toHaveURL(/\/home$/);
     await openPageInApp(page, '/warnings');
     await openPageInApp(page, '/init');
