@@ -72,7 +72,7 @@ test.describe('red flags and the evidence behind the content', () => {
     await expectAccessible(page, 'an advice with its evidence');
 
     await evidence.click();
-    await expect(page).toHaveURL(/\/contact\?references=3,4,9,14$/);
+    await expect(page).toHaveURL(/\/contact\?references=3,4,9,14&from=%2Fadvices-pre&card=/);
     const contact = shown(page, 'app-contact');
     const marked = contact.locator('ol li[aria-current="true"]');
     await expect(marked).toHaveCount(4);
@@ -85,6 +85,11 @@ test.describe('red flags and the evidence behind the content', () => {
     await snap(page, testInfo, 'content-references-marked');
     await expectAccessible(page, 'the marked references');
 
+    // Back leads to the card the references were opened from, not home.
+    await contact.getByRole('button', { name: 'Back' }).last().click();
+    await expect(page).toHaveURL(/\/advices-pre\?card=/);
+    await expect(shown(page, 'app-advices-pre').getByRole('link', { name: 'Sources: 3, 4, 9, 14' })).toBeInViewport();
+
     // Another card's evidence, reached through the menu, marks its own entries on the contact page.
     const menu = await openMenu(page);
     await menu.getByRole('button', { name: 'Advice Post-operative' }).click();
@@ -94,7 +99,7 @@ test.describe('red flags and the evidence behind the content', () => {
     await expect(post.locator('.advice-texts').getByRole('link', { name: '112' })).toHaveAttribute('href', 'tel:112');
     await snap(page, testInfo, 'content-pain-card');
     await post.getByRole('link', { name: 'Sources: 2, 4, 11' }).click();
-    await expect(page).toHaveURL(/\/contact\?references=2,4,11$/);
+    await expect(page).toHaveURL(/\/contact\?references=2,4,11&from=%2Fadvices-post&card=/);
     const again = shown(page, 'app-contact').locator('ol li[aria-current="true"]');
     await expect(again).toHaveCount(3);
     await expect(again.first()).toContainText('Agostini PJ, Naidu B');

@@ -1,4 +1,5 @@
 import { Directive, computed, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslationCatalogue } from '../content/translation-catalogue';
 import { AdviceRecord, adviceMap, textKeys } from './advices/advice-content';
@@ -9,6 +10,9 @@ import { TrackedPage } from './tracked-page';
 @Directive()
 export abstract class AdvicePage extends TrackedPage {
   private readonly catalogue = inject(TranslationCatalogue);
+  private readonly route = inject(ActivatedRoute);
+  /** The card an address asks to open again ("?card=pain"), on coming back from its references. */
+  private cardToReopen = '';
 
   /** True while the page shows the detail of one advice. */
   readonly isAdviceCardOn = signal(false);
@@ -37,19 +41,39 @@ export abstract class AdvicePage extends TrackedPage {
     this.catalogue.get<unknown>(this.root).subscribe({
       next: (root) => {
         this.advices.set(adviceMap(root));
+        this.reopenCard();
         this.log.d(`${this.root} cards:`, this.adviceKeys());
       },
       error: (error: unknown) => this.log.e('Could not get translation of advices:', error),
     });
   }
 
+  override onWillEnter(): void {
+    super.onWillEnter();
+    this.cardToReopen = this.route.snapshot?.queryParamMap.get('card') ?? '';
+    this.reopenCard();
+  }
+
   showText(key: string): void {
+    const advice = this.openCard(key);
+    this.recordView(typeof advice?.id === 'number' ? advice.id : undefined);
+  }
+
+  /** Opens the card the patient left for its references; its view was recorded when first opened. */
+  private reopenCard(): void {
+    const key = this.cardToReopen;
+    if (!key || !(key in this.advices())) return;
+    this.cardToReopen = '';
+    this.openCard(key);
+  }
+
+  private openCard(key: string): AdviceRecord | undefined {
     const advice = this.advices()[key];
     this.clickedCardType.set(key);
     this.adviceDescriptionsKeys.set(textKeys(advice));
     this.isAdviceCardOn.set(true);
-    this.recordView(typeof advice?.id === 'number' ? advice.id : undefined);
     this.scrollToTop();
+    return advice;
   }
 
   goBack(): void {

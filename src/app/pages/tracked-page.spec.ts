@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { LOG_ENABLED, LOG_SINK } from '../core/logger-srv';
 import { GoogleAnalyticsService } from '../tracking/google-analytics-service';
 import { NEVER } from 'rxjs';
@@ -54,6 +54,7 @@ describe('page base classes', () => {
       providers: [
         { provide: GoogleAnalyticsService, useValue: { trackView } },
         { provide: Router, useValue: { navigateByUrl } },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap({}) } } },
         { provide: LOG_ENABLED, useValue: true },
         { provide: LOG_SINK, useValue: sink },
         { provide: TranslationCatalogue, useValue: { get: () => NEVER } },

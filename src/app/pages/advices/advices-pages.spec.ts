@@ -1,6 +1,6 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { Observable, of, throwError } from 'rxjs';
 import { LOG_ENABLED, LOG_SINK } from '../../core/logger-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
@@ -28,6 +28,7 @@ describe.each([
   const navigateByUrl = vi.fn(async () => true);
   const sink = { debug: vi.fn(), warn: vi.fn(), error: vi.fn() };
   let lookedUp: string[];
+  let query: Record<string, string> = {};
 
   function open(answer: Observable<unknown> = of(POST)): AdvicesPrePage | AdvicesPostPage {
     lookedUp = [];
@@ -36,6 +37,7 @@ describe.each([
         { provide: LOG_ENABLED, useValue: true },
         { provide: LOG_SINK, useValue: sink },
         { provide: Router, useValue: { navigateByUrl } },
+        { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(query) } } },
         { provide: GoogleAnalyticsService, useValue: { trackView: async (view: string) => void views.push(view) } },
         { provide: TranslationCatalogue, useValue: { get: (key: string) => (lookedUp.push(key), answer) } },
         { provide: StatisticsSrv, useValue: { [record]: (id: number | undefined) => recorded.push(id) } },
@@ -82,6 +84,19 @@ describe.each([
     expect(recorded).toEqual([16]);
     page.goBack();
     expect(navigateByUrl).toHaveBeenCalledExactlyOnceWith('/home');
+  });
+
+  it.each([
+    ['bed', 'bed'],
+    ['a card the catalogue lacks', ''],
+  ])('coming back from its references with ?card=%s opens that card again, recording nothing', (key, shown) => {
+    query = { card: key };
+    const page = open();
+    page.onWillEnter();
+    expect(page.isAdviceCardOn()).toBe(shown !== '');
+    expect(page.clickedCardType()).toBe(shown);
+    expect(recorded).toEqual([]);
+    query = {};
   });
 
   it('stays without cards when its catalogue part cannot be read', () => {

@@ -11,7 +11,7 @@ import { PLATFORM_KIND, PlatformKind } from '../../platform/device-platform';
 import { EXTERNAL_LAUNCHER } from '../../platform/external-launcher';
 import { FakeExternalLauncher, fakeExternalLauncher } from '../../platform/external-launcher.fake';
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
-import { ContactPage } from './contact-page';
+import { ContactPage, returnToCard } from './contact-page';
 
 const CONTACTS = [
   { title: 'Physiotherapists', people: [{ name: 'Clara' }] },
@@ -183,5 +183,19 @@ describe('ContactPage', () => {
       expect(page.markedReferences()).toEqual([]);
       expect(page.referencesShown()).toBe(false);
     });
+  });
+});
+
+describe('the way back from the references', () => {
+  it.each([
+    [{ from: '/advices-post', card: 'pain' }, { page: '/advices-post', key: 'pain' }],
+    [{ from: '/advices-pre', card: 'two-days-after' }, { page: '/advices-pre', key: 'two-days-after' }],
+    [{ from: 'https://elsewhere.example/advices-post', card: 'pain' }, undefined],
+    [{ from: '/contact', card: 'pain' }, undefined],
+    [{ from: '/advices-post', card: '../warnings' }, undefined],
+    [{ from: '/advices-post' }, undefined],
+    [{}, undefined],
+  ])('from %j leads to %j, and anything else home', (query, expected) => {
+    expect(returnToCard(convertToParamMap(query))).toEqual(expected);
   });
 });

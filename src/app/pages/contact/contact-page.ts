@@ -1,6 +1,6 @@
 import { Component, ElementRef, afterRenderEffect, inject, signal, viewChildren } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, ParamMap } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -32,6 +32,16 @@ function sponsorSocialLinks(): { logo: string; link: string; label: string }[] {
     { logo: 'logo-linkedin', link: environment.sponsorSocial.linkedin, label: 'LinkedIn' },
     { logo: 'logo-x', link: environment.sponsorSocial.x, label: 'X' },
   ].filter((entry) => entry.link !== '');
+}
+
+/** The pages an evidence line may send the patient back to: nothing else taken from the address. */
+const ADVICE_PAGES = ['/advices-pre', '/advices-post'];
+
+/** The advice card to return to, when the address names one of the advice pages and a card key. */
+export function returnToCard(params: ParamMap | undefined): { page: string; key: string } | undefined {
+  const page = params?.get('from') ?? '';
+  const key = params?.get('card') ?? '';
+  return ADVICE_PAGES.includes(page) && /^[\w-]{1,40}$/.test(key) ? { page, key } : undefined;
 }
 
 /** Whom the patient can turn to, and the references the app's content rests on. */
@@ -110,6 +120,15 @@ export class ContactPage extends TrackedPage {
     super.onWillEnter();
     // A kept page shown again through an evidence line gets no new query parameters to react to.
     this.markReferences(evidenceNumbers(this.route.snapshot?.queryParamMap.get('references')));
+  }
+
+  /** Back to the advice card whose evidence line opened the references, or home. */
+  goBack(): void {
+    const card = returnToCard(this.route.snapshot?.queryParamMap);
+    if (!card) return this.goHome();
+    void this.router
+      .navigateByUrl(this.router.createUrlTree([card.page], { queryParams: { card: card.key } }))
+      .catch(() => undefined);
   }
 
   /** Shows the references with these numbers marked; no numbers only clears the marks. */

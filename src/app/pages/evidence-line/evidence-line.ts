@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { RouterLink } from '@angular/router';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { Router, RouterLink } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -26,7 +26,7 @@ export function evidenceNumbers(value: unknown): number[] {
       <a
         class="evidence-line"
         routerLink="/contact"
-        [queryParams]="{ references: numbers().join(',') }"
+        [queryParams]="query()"
       >
         <ion-icon name="library-outline" aria-hidden="true"></ion-icon>
         <span>{{ 'contact.evidence' | translate }}: {{ numbers().join(', ') }}</span>
@@ -39,7 +39,15 @@ export function evidenceNumbers(value: unknown): number[] {
 export class EvidenceLine {
   /** The card's evidence list as the catalogue gives it. */
   readonly references = input<unknown>([]);
+  /** The advice card the line stands on, so that Back from the references returns to it. */
+  readonly card = input('');
+  private readonly router = inject(Router);
   protected readonly numbers = computed(() => evidenceNumbers(this.references()));
+  protected readonly query = computed(() => {
+    const references = this.numbers().join(',');
+    const card = this.card();
+    return card ? { references, from: this.router.url.split(/[?#]/)[0], card } : { references };
+  });
 
   constructor() {
     addIcons({ libraryOutline });
