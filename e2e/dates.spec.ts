@@ -346,6 +346,9 @@ test.describe('the date wheel', () => {
       await expect(field).toHaveAccessibleDescription(error);
       await expect(modal).toBeVisible();
     }
+    // Judge the colours at rest, not mid-ripple under the pointer that pressed Accept.
+    await page.mouse.move(0, 0);
+    await expect(modal.locator('ion-button.ion-activated, .ripple-effect')).toHaveCount(0);
     await expectAccessible(page, 'the date picker with an error');
 
     await field.fill('14/01/2027');
