@@ -44,16 +44,19 @@ test('an event whose request is cut off by a reload or a closed tab is sent at t
     }
     await expect(current).toHaveURL(/\/home$/);
   }
+  // The last tab goes before the server answers again: a drain it began as it started would
+  // otherwise be answered at once, just as the tab reloads, and an answer lost in flight is sent
+  // again by design.
+  await current.close();
   await emulator.clearSwitches(code);
-  await current.reload();
+  current = await context.newPage();
+  await current.goto('/');
 
   await expect.poll(() => readStore(current, QUEUE), { timeout: 30_000 }).toBeNull();
-  // Every report of the running total reached the server: none lost. A reload moments after the
-  // queue is sent may still send it a second time (a known fault of the resend, not of the outbox),
-  // so a report may come twice, never more.
+  // Every report of the running total reached the server once: none lost, none twice.
   const times = (await eventsOf(code)).map((event) => (event.body as { time: number }).time);
-  expect(new Set(times).size).toBeGreaterThanOrEqual(3);
-  expect(times.length).toBeLessThanOrEqual(2 * new Set(times).size);
+  expect(times.length).toBeGreaterThanOrEqual(3);
+  expect(new Set(times).size).toBe(times.length);
 });
 
 /** Queued time reports of exercise 1, each told apart by its running total. */
