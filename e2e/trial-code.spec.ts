@@ -50,10 +50,11 @@ test.describe('the trial code', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect(await readStore(page, 'halvoraTrackingCode')).toBe(CODE);
     expect(requests.filter((request) => request.path.endsWith('/enable'))).toEqual([]);
-    // The new patient's events go to the trial server under the code.
+    // The new patient's events go to the trial server under the code. The send may wait a few
+    // seconds for the reloaded page's lock on the queue to be let go, so it is given the time.
     await openInApp(page, '/warnings');
     await expect
-      .poll(() => requests.map((request) => request.path))
+      .poll(() => requests.map((request) => request.path), { timeout: 30_000 })
       .toContain(`patient/${CODE}/track`);
   });
 
