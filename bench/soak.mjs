@@ -115,15 +115,7 @@ async function withSoak({ chromiumPath, baseUrl, failRatio, name }, run) {
     });
     return await run({ browser, baseUrl, code, started });
   } finally {
-    await emulatorCall('POST', '_emulator/switches', {
-      failRatio: null,
-      failStatus: null,
-      dropConnections: null,
-      code,
-    }).catch(() => undefined);
-    await browser.close();
-    await emulator.close();
-    server?.close();
+    await tearDown({ browser, emulator, server, code });
   }
 }
 
@@ -307,15 +299,7 @@ export async function benchSoak({
       runningTotals: runningTotals(received, spent.byExercise),
     };
   } finally {
-    await emulatorCall('POST', '_emulator/switches', {
-      failRatio: null,
-      failStatus: null,
-      dropConnections: null,
-      code,
-    }).catch(() => undefined);
-    await browser.close();
-    await emulator.close();
-    server?.close();
+    await tearDown({ browser, emulator, server, code });
   }
 }
 
@@ -505,4 +489,17 @@ if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) 
       failRatio: Number(process.env.SOAK_FAIL_RATIO ?? 0.3),
     }),
   );
+}
+
+/** Turns the code's failure switches off and stops what a soak started. */
+async function tearDown({ browser, emulator, server, code }) {
+  await emulatorCall('POST', '_emulator/switches', {
+    failRatio: null,
+    failStatus: null,
+    dropConnections: null,
+    code,
+  }).catch(() => undefined);
+  await browser.close();
+  await emulator.close();
+  server?.close();
 }
