@@ -304,18 +304,16 @@ test.describe('the date wheel', () => {
     await expect.poll(() => wheel(modal, 'day')).toBe(30);
     await expect(day).toHaveAttribute('aria-valuetext', '30');
 
-    // A month at a time, through February: the toolkit's keys run the other way on a touch screen.
+    // A month at a time, through February: on a mobile platform the toolkit's keys run the other way.
     await month.focus();
-    await page.keyboard.press('ArrowUp');
-    const back =
-      (await month.getAttribute('aria-valuetext')) === 'noviembre' ? 'ArrowUp' : 'ArrowDown';
-    if (back === 'ArrowDown') await page.keyboard.press('ArrowDown');
-    for (const name of ['noviembre', 'octubre', 'septiembre', 'agosto', 'julio', 'junio']) {
-      if ((await month.getAttribute('aria-valuetext')) !== name) await page.keyboard.press(back);
-      await expect(month).toHaveAttribute('aria-valuetext', name);
-    }
-    for (const name of ['mayo', 'abril', 'marzo', 'febrero']) {
-      await page.keyboard.press(back);
+    const mobile = await page.evaluate(() => document.documentElement.classList.contains('plt-mobile'));
+    const back = mobile ? 'ArrowDown' : 'ArrowUp';
+    await page.keyboard.press(back);
+    const months = ['noviembre', 'octubre', 'septiembre', 'agosto', 'julio'];
+    months.push('junio', 'mayo', 'abril', 'marzo', 'febrero');
+    for (const [index, name] of months.entries()) {
+      if (index > 0) await page.keyboard.press(back);
+      await expect.poll(() => wheel(modal, 'month')).toBe(11 - index);
       await expect(month).toHaveAttribute('aria-valuetext', name);
     }
     await expect.poll(() => wheel(modal, 'day')).toBe(28);

@@ -24,6 +24,8 @@ test.describe('the keyboard keeps its place', () => {
     await page.keyboard.press('Enter');
     const alert = page.locator('ion-alert');
     await expect(alert.getByRole('radio').first()).toBeVisible();
+    // Once presented, the alert takes the focus itself: wait for that before moving it.
+    await expect.poll(() => alert.evaluate((host) => host.contains(document.activeElement))).toBe(true);
     // From the choices to the buttons, by keyboard.
     const cancel = alert.locator('button.alert-button').first();
     await cancel.focus();

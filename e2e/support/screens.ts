@@ -96,6 +96,8 @@ export async function openMenu(page: Page): Promise<Locator> {
   const button = page.locator(
     'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
   );
+  // The menu's code loads after the first page: until then neither its button nor the fixed pane shows.
+  await expect(button.or(page.locator('ion-split-pane.split-pane-visible')).first()).toBeVisible();
   if (await button.isVisible()) {
     await button.click();
     await expect(menu).toHaveClass(/show-menu/);

@@ -1,4 +1,4 @@
-import { DestroyRef, Directive, ElementRef, inject, input } from '@angular/core';
+import { DestroyRef, Directive, ElementRef, effect, inject, input } from '@angular/core';
 
 type Column = 'day' | 'month' | 'year';
 
@@ -86,20 +86,53 @@ export class DateWheel {
       const zoom = Math.max(1, Math.min(rootSize / 16, room / (natural + 8)));
       picker.style.setProperty('--date-wheel-zoom', zoom.toFixed(3));
     };
-    const ready = new MutationObserver(() => {
-      if (!picker.classList.contains('datetime-ready')) return;
-      ready.disconnect();
-      grow();
+    // The toolkit may draw its columns after it marks itself ready, and draw them again later,
+    // and the names may come after both: every column drawn gets the latest names.
+    let grown = false;
+    let isReady = false;
+    const renamed = new WeakSet<Element>();
+    const label = (): void => {
+      if (!grown && picker.shadowRoot?.querySelector('ion-picker-column')) {
+        grown = true;
+        grow();
+      }
       const names = this.appDateWheel();
       for (const column of ['day', 'month', 'year'] as const) {
         const name = names ? names[column] : undefined;
         const element = picker.shadowRoot?.querySelector(`ion-picker-column.${column}-column`);
-        if (name && element) element.setAttribute('aria-label', name);
+        if (!name || !element) continue;
+        if (element.getAttribute('aria-label') !== name) element.setAttribute('aria-label', name);
+        // A column not yet loaded misses a change of its name: give it again once it is.
+        const spoken = element.shadowRoot
+          ?.querySelector('[role="slider"]')
+          ?.getAttribute('aria-label');
+        if (spoken !== name && element.classList.contains('hydrated') && !renamed.has(element)) {
+          renamed.add(element);
+          element.removeAttribute('aria-label');
+          element.setAttribute('aria-label', name);
+        }
       }
+    };
+    const columns = new MutationObserver(label);
+    const ready = new MutationObserver(() => {
+      if (!picker.classList.contains('datetime-ready') || !picker.shadowRoot) return;
+      ready.disconnect();
+      isReady = true;
+      columns.observe(picker.shadowRoot, {
+        subtree: true,
+        childList: true,
+        attributeFilter: ['aria-label', 'class'],
+      });
+      label();
     });
     ready.observe(picker, { attributeFilter: ['class'] });
+    effect(() => {
+      this.appDateWheel();
+      if (isReady) label();
+    });
     inject(DestroyRef).onDestroy(() => {
       ready.disconnect();
+      columns.disconnect();
       picker.removeEventListener('ionChange', changed, { capture: true });
       picker.removeEventListener('keydown', pressed, { capture: true });
     });
