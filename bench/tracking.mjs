@@ -134,6 +134,15 @@ export async function benchTracking({
     });
     const page = await context.newPage();
     await seedPatient(page, code);
+    // The player records a visit's time only from a few milliseconds on, so each move to the next
+    // exercise must come some time after the one before. The page's monotonic clock is moved on by
+    // that much before each tap, while the figures are read from the real clock.
+    await page.addInitScript(() => {
+      const realNow = performance.now.bind(performance);
+      let passed = 0;
+      performance.now = () => realNow() + passed;
+      window.__benchClock = { realNow, pass: (ms) => (passed += ms) };
+    });
 
     // Into the player online, so that its code has loaded; every move to the next exercise records
     // the time spent on the one left, which makes one tracking event.
@@ -158,13 +167,15 @@ export async function benchTracking({
           new Promise(
             (resolve) => ((channel.port1.onmessage = resolve), channel.port2.postMessage(0)),
           );
+        const { realNow, pass } = window.__benchClock;
         window.__longTasks.length = 0;
-        const started = performance.now();
+        const started = realNow();
         for (let i = 0; i < count; i++) {
+          pass(1000);
           button.click();
           await yieldTask();
         }
-        const ms = performance.now() - started;
+        const ms = realNow() - started;
         await new Promise((resolve) => setTimeout(resolve, 100));
         const text = localStorage.getItem('halvoraRequestsPending') ?? '{"item":[]}';
         return {
