@@ -23,10 +23,10 @@ import { addIcons } from 'ionicons';
 import { arrowBackOutline, arrowForwardOutline } from 'ionicons/icons';
 import { Constants } from '../../core/constants';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
-import { TrackedPage } from '../../pages/tracked-page';
-import { BackLine } from '../../pages/back-line/back-line';
-import { OfflineNotice } from '../../pages/offline-notice/offline-notice';
-import { PageHeader } from '../../pages/page-header/page-header';
+import { TrackedPage } from '../../page-parts/tracked-page';
+import { BackLine } from '../../page-parts/back-line/back-line';
+import { OfflineNotice } from '../../page-parts/offline-notice/offline-notice';
+import { PageHeader } from '../../page-parts/page-header/page-header';
 import {
   ExerciseContent,
   exerciseCount,

@@ -7,8 +7,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { UserSrv } from '../../core/user-srv';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
-import { TrackedPage } from '../../pages/tracked-page';
-import { PageHeader } from '../../pages/page-header/page-header';
+import { TrackedPage } from '../../page-parts/tracked-page';
+import { PageHeader } from '../../page-parts/page-header/page-header';
 import { ExerciseContent, loadExerciseList } from '../exercise-content';
 
 /** The list of exercises; each opens the player at its position. */

@@ -34,13 +34,6 @@ export function practisedTime(seconds: number, texts: Readonly<Record<string, st
   return `${minutes} ${texts['minutes-unit'] ?? 'min'} ${String(rest).padStart(2, '0')} ${s}`;
 }
 
-/** Replaces {{name}} markers with the values, as the catalogue's own lookups do. */
-export function fill(text: string, values: Readonly<Record<string, string | number>>): string {
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (marker, name: string) =>
-    Object.hasOwn(values, name) ? String(values[name]) : marker,
-  );
-}
-
 /** A name safe on every file system: "halvora-progreso-2026-12-24.pdf", its word already made safe. */
 export function progressFileName(createdAt: Date, extension: string, word = 'progress'): string {
   const month = String(createdAt.getMonth() + 1).padStart(2, '0');

@@ -25,10 +25,11 @@ import { localNoon, surgeryDayOf } from '../../core/surgery-day';
 import { AlertService } from '../../content/alert-service';
 import { injectDateLocale } from '../../content/date-locale';
 import { fileWord } from '../../content/file-word';
+import { fill } from '../../content/fill-markers';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
-import { adviceMap } from '../../pages/advices/advice-content';
-import { TrackedPage } from '../../pages/tracked-page';
-import { PageHeader } from '../../pages/page-header/page-header';
+import { adviceMap } from '../../content/advice-content';
+import { TrackedPage } from '../../page-parts/tracked-page';
+import { PageHeader } from '../../page-parts/page-header/page-header';
 import { FILE_EXPORT } from '../../platform/file-export';
 import { DailyPracticeSrv, DailyPractice } from '../../statistics/daily-practice-srv';
 import { ExerciseContent, loadExerciseList } from '../exercise-content';
@@ -36,8 +37,8 @@ import { ExerciseStatistic } from '../../statistics/exercise-statistic';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
 import { PracticeChart } from './practice-chart';
 import { lastWeekPractice, practiceWindow } from './practice-window';
-import { SavedNote } from '../../pages/saved-note/saved-note';
-import { ProgressAdvice, ProgressSummary, fill, progressFileName } from './progress-summary';
+import { SavedNote } from '../../page-parts/saved-note/saved-note';
+import { ProgressAdvice, ProgressSummary, progressFileName } from './progress-summary';
 
 interface StatsRow {
   exercise: ExerciseContent;

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { LoggedComponent } from '../../pages/logged-component';
+import { LoggedComponent } from '../../page-parts/logged-component';
 
 /**
  * The repetitions of an exercise as numbers joined by bullets, done ones greyed; on narrow

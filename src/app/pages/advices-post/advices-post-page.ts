@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { StatisticsSrv } from '../../statistics/statistics-srv';
-import { AdvicePage } from '../advice-page';
+import { AdvicePage } from '../../page-parts/advice-page';
 import { ADVICE_PAGE_IMPORTS } from '../advices/advice-page-imports';
 
 /** The post-operative advice cards; opening one shows its texts and records the view. */

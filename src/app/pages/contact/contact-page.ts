@@ -17,11 +17,11 @@ import { AppLifecycle } from '../../platform/app-lifecycle';
 import { DevicePlatform } from '../../platform/device-platform';
 import { AlertService } from '../../content/alert-service';
 import { EXTERNAL_LAUNCHER, NavigationApp } from '../../platform/external-launcher';
-import { BackLine } from '../back-line/back-line';
-import { DialLink } from '../dial-link/dial-link';
-import { evidenceNumbers } from '../evidence-line/evidence-line';
-import { PageHeader } from '../page-header/page-header';
-import { TrackedPage } from '../tracked-page';
+import { BackLine } from '../../page-parts/back-line/back-line';
+import { DialLink } from '../../page-parts/dial-link/dial-link';
+import { evidenceNumbers } from '../../page-parts/evidence-line/evidence-line';
+import { PageHeader } from '../../page-parts/page-header/page-header';
+import { TrackedPage } from '../../page-parts/tracked-page';
 import { ContactEntry, ReferenceGroup, recordList } from './contact-entry';
 
 export type ContactSection = 'contactsSelected' | 'referencesSelected';

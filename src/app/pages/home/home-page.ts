@@ -7,9 +7,9 @@ import { UserData } from '../../core/user-data';
 import { UserSrv } from '../../core/user-srv';
 import { ChangeLanguageSrv } from '../../content/change-language-srv';
 import { AppLifecycle } from '../../platform/app-lifecycle';
-import { OfflineNotice } from '../offline-notice/offline-notice';
-import { PageHeader } from '../page-header/page-header';
-import { TrackedPage } from '../tracked-page';
+import { OfflineNotice } from '../../page-parts/offline-notice/offline-notice';
+import { PageHeader } from '../../page-parts/page-header/page-header';
+import { TrackedPage } from '../../page-parts/tracked-page';
 import { PREFERS_REDUCED_MOTION } from '../../platform/motion-preference';
 import { TrialCodeState } from '../../tracking/stored-code';
 

@@ -11,8 +11,8 @@ import { LoggerSrv } from '../../core/logger-srv';
 import { AlertService } from '../../content/alert-service';
 import { injectDateLocale } from '../../content/date-locale';
 import { fileWord } from '../../content/file-word';
+import { fill } from '../../content/fill-markers';
 import { TranslationCatalogue } from '../../content/translation-catalogue';
-import { fill } from '../../exercises/stats/progress-summary';
 import { FILE_EXPORT } from '../../platform/file-export';
 import { FILE_PICKER } from '../../platform/file-picker';
 import {
@@ -22,7 +22,7 @@ import {
   BackupSrv,
   describeBackup,
 } from '../../statistics/backup-srv';
-import { SavedNote } from '../saved-note/saved-note';
+import { SavedNote } from '../../page-parts/saved-note/saved-note';
 
 /** "Save a backup" and "Restore a backup" on the profile page. */
 @Component({

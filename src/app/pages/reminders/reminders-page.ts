@@ -18,9 +18,9 @@ import {
   ScheduledNotification,
 } from '../../platform/local-notifications';
 import { NotificationSrv } from '../../reminders/notification-srv';
-import { SavedNote } from '../saved-note/saved-note';
-import { PageHeader } from '../page-header/page-header';
-import { TrackedPage } from '../tracked-page';
+import { SavedNote } from '../../page-parts/saved-note/saved-note';
+import { PageHeader } from '../../page-parts/page-header/page-header';
+import { TrackedPage } from '../../page-parts/tracked-page';
 
 /** The reminders still to come, whether the phone lets them through, and a calendar file of them. */
 @Component({

@@ -10,7 +10,7 @@ import { FakeExternalLauncher, fakeExternalLauncher } from '../../platform/exter
 import { GoogleAnalyticsService } from '../../tracking/google-analytics-service';
 import { TrackingService } from '../../tracking/tracking-service';
 import { TrackingType } from '../../tracking/tracking-type';
-import { numberInText } from '../dial-text/dial-text';
+import { numberInText } from '../../page-parts/dial-text/dial-text';
 import { WarningGroup, WarningsPage, warningGroups } from './warnings-page';
 
 describe('WarningsPage', () => {

@@ -8,11 +8,11 @@ import { alertCircle, call, calendarOutline, informationCircleOutline, timeOutli
 import { TranslationCatalogue } from '../../content/translation-catalogue';
 import { TrackingService } from '../../tracking/tracking-service';
 import { TrackingType } from '../../tracking/tracking-type';
-import { BackLine } from '../back-line/back-line';
-import { DialText } from '../dial-text/dial-text';
-import { EvidenceLine } from '../evidence-line/evidence-line';
-import { PageHeader } from '../page-header/page-header';
-import { TrackedPage } from '../tracked-page';
+import { BackLine } from '../../page-parts/back-line/back-line';
+import { DialText } from '../../page-parts/dial-text/dial-text';
+import { EvidenceLine } from '../../page-parts/evidence-line/evidence-line';
+import { PageHeader } from '../../page-parts/page-header/page-header';
+import { TrackedPage } from '../../page-parts/tracked-page';
 
 /** How soon the patient must act on a red flag, most urgent first; then the tips for exercising. */
 export const WARNING_LEVELS = ['emergency', 'now', 'today', 'checkup', 'exercise'] as const;

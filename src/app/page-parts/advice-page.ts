@@ -2,8 +2,8 @@ import { Directive, computed, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslationCatalogue } from '../content/translation-catalogue';
-import { AdviceRecord, adviceMap, textKeys } from './advices/advice-content';
-import { adviceIcon } from './advices/advice-icons';
+import { AdviceRecord, adviceMap, textKeys } from '../content/advice-content';
+import { adviceIcon } from './advice-icons';
 import { TrackedPage } from './tracked-page';
 
 /** The advice pages: a list that opens one advice card, and a back step that closes it first. */
