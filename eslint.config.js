@@ -3,16 +3,46 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
-// Imports run down the layout: shell, pages and features, the shared services, core, platform.
-const FEATURES = ['pages', 'exercises', 'statistics', 'tracking', 'reminders', 'content'];
-// Relative imports only, so that packages such as '@capacitor/core' are never caught.
-const importsOf = (folders, why) => ({
-  regex: `^(\\.\\.?/)+(.*/)?(${folders.join('|')})(/|$)`,
-  message: why,
-});
-const shellAbove = importsOf(['shell'], 'The shell stands on the features; nothing imports it.');
-const featuresAbove = importsOf([...FEATURES, 'shell'], 'The base imports no feature and no shell.');
-const appAbove = importsOf([...FEATURES, 'shell', 'core'], 'The platform layer imports nothing of the app.');
+// The layout of src/app, top to bottom. A folder imports only folders on the rows below its own;
+// folders on one row stand side by side and import each other not at all.
+const LAYOUT = [
+  ['shell'],
+  ['pages', 'exercises'],
+  ['page-parts'],
+  ['statistics'],
+  ['reminders'],
+  ['tracking'],
+  ['content'],
+  ['core'],
+  ['platform'],
+];
+// One rule per folder: every folder on its row and above is out of reach. Relative imports only,
+// so that packages such as '@capacitor/core' are never caught.
+const layerRules = LAYOUT.flatMap((row, at) =>
+  row.flatMap((folder) => {
+    const above = LAYOUT.slice(0, at + 1).flat().filter((other) => other !== folder);
+    const below = LAYOUT.slice(at + 1).flat();
+    if (above.length === 0) return [];
+    return {
+      files: [`src/app/${folder}/**/*.ts`],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                regex: `^(\\.\\.?/)+(.*/)?(${above.join('|')})(/|$)`,
+                message: below.length
+                  ? `${folder}/ imports only ${below.join(', ')}.`
+                  : `${folder}/ imports nothing of the app.`,
+              },
+            ],
+          },
+        ],
+      },
+    };
+  }),
+);
 
 module.exports = tseslint.config(
   {
@@ -26,18 +56,7 @@ module.exports = tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
     },
   },
-  {
-    files: FEATURES.map((folder) => `src/app/${folder}/**/*.ts`),
-    rules: { 'no-restricted-imports': ['error', { patterns: [shellAbove] }] },
-  },
-  {
-    files: ['src/app/core/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [featuresAbove] }] },
-  },
-  {
-    files: ['src/app/platform/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [appAbove] }] },
-  },
+  ...layerRules,
   {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
