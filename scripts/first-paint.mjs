@@ -2,7 +2,7 @@
 // screens start-up may open first (the disclaimer over the profile page, the home page's greeting).
 // Its inline script shows the one it will open in the language it will choose, so that a slow
 // phone paints the patient's first screen while the app's code is still on its way; the app takes
-// it away once its own screen stands in the same place (src/app/core/first-paint.ts).
+// it away once its own screen stands in the same place (src/app/shell/first-paint.ts).
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -22,6 +22,8 @@ import { APP_ROUTES } from './app-routes';
 import { CatalogueMissingKeyHandler } from '../content/catalogue-missing-key-handler';
 import { ReloadOfferSrv } from '../content/reload-offer';
 import { AppErrorHandler } from '../core/app-error-handler';
+import { STILL_COPY } from '../pages/init/still-copy';
+import { FirstPaint } from './first-paint';
 import { PageTitleStrategy } from './page-title-strategy';
 import { provideIonicCore } from './ionic-core-providers';
 
@@ -43,6 +45,7 @@ export const appConfig: ApplicationConfig = {
       ),
     ),
     { provide: TitleStrategy, useClass: PageTitleStrategy },
+    { provide: STILL_COPY, useExisting: FirstPaint },
     provideHttpClient(withFetch()),
     provideOfflineFiles(environment.serviceWorker),
     provideTranslateService({

@@ -23,7 +23,7 @@ import { NetworkSrv } from '../tracking/network-srv';
 import { AppRoot } from './app-root';
 import { UpdateNoticeSrv } from './update-notice-srv';
 import { Constants } from '../core/constants';
-import { nextTask } from '../core/next-task';
+import { nextTask } from './next-task';
 
 const NOW = new Date('2026-05-04T09:00:00Z');
 

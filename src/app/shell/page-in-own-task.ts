@@ -1,5 +1,5 @@
 import { CanActivateFn } from '@angular/router';
-import { nextTask } from '../core/next-task';
+import { nextTask } from './next-task';
 
 /**
  * Makes the page in a task after the one that found its route: on a slow phone, finding a page

@@ -22,9 +22,9 @@ import { TrackingService } from '../../tracking/tracking-service';
 import { NetworkSrv } from '../../tracking/network-srv';
 import { AppLifecycle } from '../../platform/app-lifecycle';
 import { FakeAppLifecycle } from '../../platform/app-lifecycle.fake';
-import { FirstPaint } from '../../core/first-paint';
 import { DisclaimerDialog } from './disclaimer-dialog';
 import { InitPage } from './init-page';
+import { STILL_COPY } from './still-copy';
 
 const NOW = new Date('2026-03-10T12:00:00Z');
 const envelope = (value: unknown) => JSON.stringify({ item: value });
@@ -87,7 +87,7 @@ describe('InitPage', () => {
             ),
           },
         },
-        { provide: FirstPaint, useValue: { coversDisclaimer: () => stillCopy } },
+        { provide: STILL_COPY, useValue: { coversDisclaimer: () => stillCopy } },
         { provide: StatisticsSrv, useValue: { initStatistics: () => calls.push('initStatistics') } },
         { provide: AlertService, useValue: alerts },
         {

@@ -14,7 +14,6 @@ import { addIcons } from 'ionicons';
 import { statsChart } from 'ionicons/icons';
 import { Constants } from '../../core/constants';
 import { isWithinBounds, yearBounds } from '../../core/date-bounds';
-import { FirstPaint } from '../../core/first-paint';
 import { StorageSrv } from '../../core/storage-srv';
 import { localDayOf, localNoon, surgeryDayOf } from '../../core/surgery-day';
 import { UserData } from '../../core/user-data';
@@ -34,6 +33,7 @@ import { AnalyticsPanel } from './analytics-panel';
 import { BackupPanel } from './backup-panel';
 import { DateWheel } from './date-wheel';
 import { DisclaimerDialog } from './disclaimer-dialog';
+import { STILL_COPY } from './still-copy';
 import { datePattern, readTypedDate } from './typed-date';
 
 /** Where the patient enters or changes name, date of surgery and trial code, or goes on without them. */
@@ -69,7 +69,7 @@ export class InitPage extends TrackedPage {
   private readonly notificationSrv = inject(NotificationSrv);
   private readonly trackingService = inject(TrackingService);
   protected readonly trialCodeSrv = inject(TrialCodeSrv);
-  private readonly firstPaint = inject(FirstPaint);
+  private readonly stillCopy = inject(STILL_COPY);
   private readonly storeChanges = inject(STORE_CHANGES);
 
   static readonly PREFIX = 'init.date-time.month-values';
@@ -412,7 +412,7 @@ export class InitPage extends TrackedPage {
         cssClass: 'disclaimer-modal',
         htmlAttributes: label ? { 'aria-label': label } : {},
         // Under the start's still copy of it, an entrance would only keep the copy up the longer.
-        animated: !this.firstPaint.coversDisclaimer(),
+        animated: !this.stillCopy.coversDisclaimer(),
       });
       await modal.present();
       await modal.onDidDismiss();

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { STILL_COPY } from '../pages/init/still-copy';
+import { appConfig } from './app-config';
 import { DISCLAIMER_WAIT_MS, FirstPaint } from './first-paint';
 
 describe('FirstPaint', () => {
@@ -66,5 +68,10 @@ describe('FirstPaint', () => {
     showStill('home');
     onScreen(1);
     expect(TestBed.inject(FirstPaint).coversDisclaimer()).toBe(false);
+  });
+
+  it('is what the profile page asks whether the disclaimer may open without its entrance', () => {
+    TestBed.configureTestingModule({ providers: appConfig.providers });
+    expect(TestBed.inject(STILL_COPY)).toBe(TestBed.inject(FirstPaint));
   });
 });
