@@ -4,8 +4,9 @@ import { pageInOwnTask } from './page-in-own-task';
 
 /**
  * The route table. No empty or catch-all route: start-up always navigates explicitly, and each
- * section is its own lazily loaded unit. A route's title is the catalogue key of its page's name,
- * for the window title. Each page is made in a task of its own.
+ * section is its own lazily loaded unit, the page itself where the section has one. A route's
+ * title is the catalogue key of its page's name, for the window title. Each page is made in a task
+ * of its own.
  */
 const SECTION_ROUTES: Routes = [
   {
@@ -16,19 +17,19 @@ const SECTION_ROUTES: Routes = [
   {
     path: 'contact',
     title: 'halvoraApp.pages.contact',
-    loadChildren: () => import('../pages/contact/contact-module').then((m) => m.ContactModule),
+    loadComponent: () => import('../pages/contact/contact-page').then((m) => m.ContactPage),
   },
   {
     path: 'advices-post',
     title: 'halvoraApp.pages.advices-post',
-    loadChildren: () =>
-      import('../pages/advices-post/advices-post-module').then((m) => m.AdvicesPostModule),
+    loadComponent: () =>
+      import('../pages/advices-post/advices-post-page').then((m) => m.AdvicesPostPage),
   },
   {
     path: 'advices-pre',
     title: 'halvoraApp.pages.advices-pre',
-    loadChildren: () =>
-      import('../pages/advices-pre/advices-pre-module').then((m) => m.AdvicesPreModule),
+    loadComponent: () =>
+      import('../pages/advices-pre/advices-pre-page').then((m) => m.AdvicesPrePage),
   },
   {
     path: 'exercises',
@@ -37,18 +38,17 @@ const SECTION_ROUTES: Routes = [
   {
     path: 'warnings',
     title: 'halvoraApp.pages.warnings',
-    loadChildren: () => import('../pages/warnings/warnings-module').then((m) => m.WarningsModule),
+    loadComponent: () => import('../pages/warnings/warnings-page').then((m) => m.WarningsPage),
   },
   {
     path: 'stats',
     title: 'halvoraApp.pages.stats',
-    loadChildren: () => import('../exercises/stats/stats-module').then((m) => m.StatsModule),
+    loadComponent: () => import('../exercises/stats/stats-page').then((m) => m.StatsPage),
   },
   {
     path: 'reminders',
     title: 'halvoraApp.pages.reminders',
-    loadChildren: () =>
-      import('../pages/reminders/reminders-module').then((m) => m.RemindersModule),
+    loadComponent: () => import('../pages/reminders/reminders-page').then((m) => m.RemindersPage),
   },
   {
     path: 'home',

@@ -1,4 +1,0 @@
-import { Routes } from '@angular/router';
-import { StatsPage } from './stats-page';
-
-export const StatsModule: Routes = [{ path: '', component: StatsPage }];
