@@ -73,12 +73,9 @@ describe("the first pages' modules", () => {
 
   it("reads the pages' modules from the app's source, whatever else it imports", () => {
     assert.deepEqual(firstPageSources(), {
-      init: 'src/app/pages/init/init-module.ts',
-      home: 'src/app/pages/home/home-module.ts',
+      init: 'src/app/pages/init/init-page.ts',
+      home: 'src/app/pages/home/home-page.ts',
     });
-    assert.throws(
-      () => firstPageSources("home: () => import('../pages/home/home-module')"),
-      /init/,
-    );
+    assert.throws(() => firstPageSources("home: () => import('../pages/home/home-page')"), /init/);
   });
 });

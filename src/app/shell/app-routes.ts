@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { FIRST_PAGE_MODULES } from './first-pages';
 import { pageInOwnTask } from './page-in-own-task';
 
@@ -12,7 +13,9 @@ const SECTION_ROUTES: Routes = [
   {
     path: 'init',
     title: 'halvoraApp.pages.init',
-    loadChildren: FIRST_PAGE_MODULES.init,
+    loadComponent: FIRST_PAGE_MODULES.init,
+    // The only page that opens a modal; the controller is not among the start-up providers.
+    providers: [ModalController],
   },
   {
     path: 'contact',
@@ -53,7 +56,7 @@ const SECTION_ROUTES: Routes = [
   {
     path: 'home',
     title: 'halvoraApp.pages.home',
-    loadChildren: FIRST_PAGE_MODULES.home,
+    loadComponent: FIRST_PAGE_MODULES.home,
   },
 ];
 

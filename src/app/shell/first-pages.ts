@@ -6,6 +6,6 @@ import type { FirstPage } from '../content/start-up-choice';
  * preload-first-page.mjs), for index.html's script to preload the one start-up will open.
  */
 export const FIRST_PAGE_MODULES = {
-  init: () => import('../pages/init/init-module').then((m) => m.InitModule),
-  home: () => import('../pages/home/home-module').then((m) => m.HomeModule),
+  init: () => import('../pages/init/init-page').then((m) => m.InitPage),
+  home: () => import('../pages/home/home-page').then((m) => m.HomePage),
 } satisfies Record<FirstPage, unknown>;
