@@ -62,5 +62,8 @@ const SECTION_ROUTES: Routes = [
 
 export const APP_ROUTES: Routes = SECTION_ROUTES.map((route) => ({
   ...route,
-  canActivate: [pageInOwnTask],
+  // Guarding a section's pages, not the section, also covers moves between pages of one section.
+  ...(route.loadChildren
+    ? { canActivateChild: [pageInOwnTask] }
+    : { canActivate: [pageInOwnTask] }),
 }));
