@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import { Emulator } from './support/emulator';
@@ -50,11 +51,10 @@ test.describe('the trial code', () => {
     await expect(page).toHaveURL(/\/home$/);
     expect(await readStore(page, 'halvoraTrackingCode')).toBe(CODE);
     expect(requests.filter((request) => request.path.endsWith('/enable'))).toEqual([]);
-    // The new patient's events go to the trial server under the code. The send may wait a few
-    // seconds for the reloaded page's lock on the queue to be let go, so it is given the time.
+    // The new patient's events go to the trial server under the code, at once.
     await openInApp(page, '/warnings');
     await expect
-      .poll(() => requests.map((request) => request.path), { timeout: 30_000 })
+      .poll(() => requests.map((request) => request.path))
       .toContain(`patient/${CODE}/track`);
   });
 
@@ -116,8 +116,9 @@ test.describe('the trial code', () => {
   test('a new code the trial server fails to check right after a new name is confirmed is said to wait', async ({
     page,
   }) => {
-    // A code of this test's own, so that the switch meets no other test's requests.
-    const failing = 'FAILS-503';
+    // A code of this run's own, so that the switch meets no other test's requests, nor this test's
+    // on the other projects that run beside it.
+    const failing = `FAILS-503-${randomUUID().slice(0, 8)}`;
     const emulator = await Emulator.connect();
     await emulator.setSwitches(failing, { failStatus: 503 });
     try {

@@ -322,6 +322,18 @@ describe('NetworkSrv', () => {
       expect(lock.held).toEqual([]);
     });
 
+    it('sends at once a request stored as a drain ends, rather than after the back-off', async () => {
+      const srv = await ready(create({ queue: [request(1)] }));
+      srv.syncPending().subscribe();
+      await settle();
+      pending()[0].flush({});
+      // Stored after the drain's last look at the queue, and before it let go of the lock.
+      srv.saveRequest(request(3).url, request(3).payload);
+      await settle();
+
+      expect(pending().map((r) => r.request.url)).toEqual([request(3).url]);
+    });
+
     it('writes the removals in batches, not once per answer, and at once when the page goes', async () => {
       vi.useFakeTimers();
       try {

@@ -135,9 +135,10 @@ export class NetworkSrv {
   constructor() {
     // A drain asked for while one runs is not queued behind it: the running one reads the queue
     // again before it ends, and whatever it did not try comes with the next trigger.
+    // What follows a drain runs once it has ended: a trigger given while it still runs is dropped.
     this.resendTrigger
       .pipe(exhaustMap(() => this.drain()))
-      .subscribe((outcome) => this.afterDrain(outcome));
+      .subscribe((outcome) => queueMicrotask(() => this.afterDrain(outcome)));
     this.backoff
       .pipe(switchMap((delayMs) => (delayMs === null ? EMPTY : timer(delayMs))))
       .subscribe(() => this.resendAll());
