@@ -4,7 +4,7 @@ import { Browser, Download, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import Papa from 'papaparse';
 import { Emulator } from './support/emulator';
-import { expectAccessible, shown, snap } from './support/screens';
+import { expectAccessible, holdTime, shown, snap } from './support/screens';
 import { profile, readStore, seedStore } from './support/store';
 
 interface Statistic {
@@ -96,7 +96,7 @@ test.describe('the chart of daily practice', () => {
       dispatchEvent(new PopStateEvent('popstate', { state: {} }));
     });
     await expect(shown(page, 'app-exercise-detail').locator('ion-title')).toHaveText(/3 of 10/);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await holdTime(page);
     // Twenty seconds reading the instructions count on screen, not as practice.
     await page.clock.runFor(20_000);
     await shown(page, 'app-exercise-detail').locator('button.play').click();

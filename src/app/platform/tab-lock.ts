@@ -24,11 +24,98 @@ export function localTabLock(): TabLock {
   };
 }
 
-/** The browser's Web Locks: held until the task ends, or the tab closes. */
-export function webTabLock(locks: Pick<LockManager, 'request'>): TabLock {
+/** How another tab's last writes are known to have reached this one before it takes a lock over. */
+export interface HandOver {
+  /** Starts listening for the holder's word; `taken()` then waits for it, at most a while. */
+  watch(name: string): { taken(): Promise<void>; stop(): void };
+  /** Tells a tab waiting for the lock that this one's writes are all out. */
+  announce(name: string): void;
+}
+
+const HAND_OVER_PREFIX = 'halvoraHandOver:';
+/** The longest wait for the holder's word: a tab that crashed holding the lock gives none. */
+export const HAND_OVER_LONGEST_MS = 1_000;
+
+/**
+ * Through localStorage itself: the browser tells another tab of one tab's writes in the order they
+ * were made, so a tab that has heard of the holder's last write, its word, has heard of all before.
+ */
+export function storageHandOver(win: Window): HandOver {
+  let count = 0;
+  return {
+    watch(name) {
+      const key = HAND_OVER_PREFIX + name;
+      let heard = false;
+      let wake = (): void => undefined;
+      const listen = (event: StorageEvent): void => {
+        if (event.key !== key) return;
+        heard = true;
+        wake();
+      };
+      win.addEventListener('storage', listen);
+      return {
+        taken: () =>
+          heard
+            ? Promise.resolve()
+            : new Promise<void>((done) => {
+                const timer = setTimeout(done, HAND_OVER_LONGEST_MS);
+                wake = () => {
+                  clearTimeout(timer);
+                  done();
+                };
+              }),
+        stop: () => win.removeEventListener('storage', listen),
+      };
+    },
+    announce(name) {
+      try {
+        win.localStorage.setItem(HAND_OVER_PREFIX + name, `${++count}-${Math.random()}`);
+      } catch {
+        // A store that refuses it makes the waiting tab wait its longest, no more.
+      }
+    },
+  };
+}
+
+const NOT_TAKEN = Symbol('not taken');
+
+/**
+ * The browser's Web Locks: held until the task ends, or the tab closes. The browser hands a lock
+ * over and tells of the holder's localStorage writes on separate ways, so a tab that takes a lock
+ * over from another first waits for the holder's word: read at once, the store could still show
+ * requests the other tab has just sent, to be sent again.
+ */
+export function webTabLock(
+  locks: Pick<LockManager, 'request' | 'query'>,
+  handOver: HandOver,
+): TabLock {
+  // One task per name at a time within the tab, so that a lock found held is held by another tab.
+  const local = localTabLock();
+  const finish = async <T>(name: string, task: () => Promise<T>): Promise<T> => {
+    try {
+      return await task();
+    } finally {
+      const { pending = [] } = await locks.query().catch(() => ({ pending: [] }));
+      if (pending.some((lock) => lock.name === name)) handOver.announce(name);
+    }
+  };
   return {
     run: <T>(name: string, task: () => Promise<T>) =>
-      locks.request(name, () => task()) as Promise<T>,
+      local.run(name, async () => {
+        const free = (await locks.request(name, { ifAvailable: true }, async (lock) =>
+          lock === null ? NOT_TAKEN : { value: await finish(name, task) },
+        )) as typeof NOT_TAKEN | { value: T };
+        if (free !== NOT_TAKEN) return free.value;
+        const holder = handOver.watch(name);
+        try {
+          return (await locks.request(name, async () => {
+            await holder.taken();
+            return finish(name, task);
+          })) as T;
+        } finally {
+          holder.stop();
+        }
+      }),
   };
 }
 
@@ -97,7 +184,7 @@ export function leaseTabLock(
 
 export function browserTabLock(win: Window | undefined): TabLock {
   const locks = win?.navigator?.locks;
-  if (locks && typeof locks.request === 'function') return webTabLock(locks);
+  if (locks && typeof locks.request === 'function') return webTabLock(locks, storageHandOver(win!));
   try {
     if (win?.localStorage) return leaseTabLock(win.localStorage);
   } catch {
