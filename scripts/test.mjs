@@ -4,6 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { requireChromium } from './find-chromium.mjs';
 
 requireChromium();
+console.log(`Node ${process.version}`);
 const steps = [
   ['npx', ['ng', 'lint'], {}],
   ['npx', ['ng', 'test', '--watch=false'], { TZ: 'Europe/Madrid' }],
@@ -14,11 +15,7 @@ const emulatorTests = existsSync('emulator')
 if (emulatorTests.length > 0) {
   steps.push(['node', ['--test', ...emulatorTests.map((f) => `emulator/${f}`)], {}]);
 }
-// The committed phone projects, read as files: no native toolchain needed, but tools/native's own
-// dependencies (its parsers and the Capacitor CLI on Node 22), installed here when missing.
-if (!existsSync('tools/native/node_modules/@capacitor/cli')) {
-  steps.push(['npm', ['--prefix', 'tools/native', 'ci', '--no-audit', '--no-fund'], {}]);
-}
+// The committed phone projects, read as files (with the Capacitor CLI's `cap update` on a copy).
 steps.push(['node', ['--test', 'tools/native/projects.test.mjs'], {}]);
 // The build steps that write into index.html and mark the start-up code; the deployment's headers.
 steps.push([

@@ -1,6 +1,6 @@
 // Reads the committed phone projects and fails on what would break a build, a store upload or what
-// the app relies on. Needs no native toolchain, but this folder's own dependencies (its parsers,
-// and the Capacitor CLI for the drift check): `npm --prefix tools/native ci`.
+// the app relies on. Needs no native toolchain, but the main project's devDependencies (the parsers,
+// and the Capacitor CLI for the drift check).
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
@@ -19,13 +19,13 @@ import { dirname, join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { readPhoneBuild, writePhoneBuild } from './phone-build.mjs';
-import { INSTALL_HINT, capacitorCli, node22 } from './toolchain.mjs';
+import { INSTALL_HINT, capacitorCli } from './toolchain.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '../..');
 const read = (path) => readFileSync(join(root, path), 'utf8');
 
-const need = createRequire(join(here, 'package.json'));
+const need = createRequire(join(root, 'package.json'));
 let parsers;
 try {
   parsers = {
@@ -35,7 +35,7 @@ try {
   };
 } catch {
   throw new Error(
-    `The phone projects' check needs tools/native's own dependencies: ${INSTALL_HINT}.`,
+    `The phone projects' check needs the project's devDependencies: ${INSTALL_HINT}.`,
   );
 }
 
@@ -227,7 +227,7 @@ describe('the Android project', () => {
   });
 
   it("draws the system splash on the asset script's splash colours", () => {
-    const script = JSON.parse(read('tools/native/package.json')).scripts.assets;
+    const script = JSON.parse(read('package.json')).scripts['phone:assets'];
     const colour = (folder) =>
       elements(
         xml(`android/app/src/main/res/${folder}/splash_background.xml`),
@@ -498,8 +498,7 @@ describe('Capacitor', () => {
     after(() => rmSync(copy, { recursive: true, force: true }));
 
     it('finds the plugins and leaves both projects as committed', () => {
-      const node = node22();
-      assert.ok(node && existsSync(capacitorCli), `no Capacitor CLI on Node 22: ${INSTALL_HINT}`);
+      assert.ok(existsSync(capacitorCli), `no Capacitor CLI: ${INSTALL_HINT}`);
       const git = (args, cwd = root) => {
         const result = spawnSync('git', args, { cwd, encoding: 'utf8' });
         assert.equal(result.status, 0, `git ${args.join(' ')}: ${result.stderr}`);
@@ -547,7 +546,7 @@ describe('Capacitor', () => {
         copy,
       );
 
-      const run = (args) => spawnSync(node, args, { cwd: copy, encoding: 'utf8' });
+      const run = (args) => spawnSync(process.execPath, args, { cwd: copy, encoding: 'utf8' });
       const written = run([join(here, 'phone-build.mjs'), '--root', copy]);
       assert.equal(written.status, 0, written.stderr);
       const update = run([capacitorCli, 'update']);
@@ -570,7 +569,7 @@ describe('Capacitor', () => {
       assert.equal(
         drift,
         '',
-        `cap update changes the projects: run \`npm --prefix tools/native run sync\` and commit what it writes:\n${drift}\n${git(['diff'], copy).slice(0, 4000)}`,
+        `cap update changes the projects: run \`npm run phone:sync\` and commit what it writes:\n${drift}\n${git(['diff'], copy).slice(0, 4000)}`,
       );
     });
   });
