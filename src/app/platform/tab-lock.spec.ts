@@ -47,6 +47,15 @@ describe('webTabLock', () => {
     expect(localStorage.getItem(WORD)).toBeNull();
   });
 
+  it('gives the result of a task where the browser cannot tell who waits', async () => {
+    const { request } = lockManager();
+    const tab = webTabLock(
+      { request } as Pick<LockManager, 'request' | 'query'>,
+      storageHandOver(window),
+    );
+    await expect(tab.run('queue', async () => 'done')).resolves.toBe('done');
+  });
+
   it("takes a lock over from another tab only once that tab's last writes have been heard of", async () => {
     const locks = lockManager();
     const first = webTabLock(locks, storageHandOver(window));

@@ -95,7 +95,11 @@ export function webTabLock(
     try {
       return await task();
     } finally {
-      const { pending = [] } = await locks.query().catch(() => ({ pending: [] }));
+      // A browser that cannot tell who waits tells nobody: a waiting tab then waits its longest.
+      const snapshot = await Promise.resolve()
+        .then(() => locks.query())
+        .catch(() => ({ pending: [] }));
+      const pending = snapshot.pending ?? [];
       if (pending.some((lock) => lock.name === name)) handOver.announce(name);
     }
   };
