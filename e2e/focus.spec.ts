@@ -74,6 +74,40 @@ test.describe('the keyboard keeps its place', () => {
     await expect(first).toBeFocused();
   });
 
+  test('an entry tapped while the menu still slides in opens its page, and the menu closes', async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'the menu slides in on a phone');
+    const button = page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button');
+    await expect(button).toBeVisible();
+    await expect(page.locator('ion-menu')).toHaveClass(/hydrated/);
+    // In the page, so that the tap surely comes while the menu slides in, however busy the machine.
+    const slidInAlready = await page.evaluate(
+      (selector) =>
+        new Promise<boolean>((resolve) => {
+          const menu = document.querySelector('ion-menu')!;
+          menu.addEventListener(
+            'ionWillOpen',
+            () =>
+              setTimeout(async () => {
+                const open = await menu.isOpen();
+                [...menu.querySelectorAll<HTMLElement>('.menu-section')]
+                  .find((entry) => entry.textContent?.includes('Warnings'))!
+                  .click();
+                resolve(open);
+              }),
+            { once: true },
+          );
+          document.querySelector<HTMLElement>(selector)!.click();
+        }),
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
+    );
+    expect(slidInAlready).toBe(false);
+    await expect(page).toHaveURL(/\/warnings$/);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(shown(page, 'app-warnings').getByRole('heading', { level: 1 })).toBeVisible();
+  });
+
   test('my reminders say what is true of a browser, and after the calendar file what to do with it', async ({ page }) => {
     await openPageInApp(page, '/reminders');
     const reminders = shown(page, 'app-reminders');

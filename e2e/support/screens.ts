@@ -100,7 +100,8 @@ export async function openMenu(page: Page): Promise<Locator> {
   await expect(button.or(page.locator('ion-split-pane.split-pane-visible')).first()).toBeVisible();
   if (await button.isVisible()) {
     await button.click();
-    await expect(menu).toHaveClass(/show-menu/);
+    // Open, not still sliding in: the toolkit drops what is asked of a menu mid-slide.
+    await expect.poll(() => menu.evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
   }
   return menu;
 }

@@ -83,6 +83,8 @@ export class AppRoot implements OnInit {
   private readonly injector = inject(Injector);
   /** The services of the ready work, once their code has arrived. */
   private services?: ReadyServices;
+  private menuSlidingIn = false;
+  private closeOnceOpen = false;
   /** The ready work waits for the first page, which it would otherwise hold up. */
   private firstPageDone!: () => void;
   private readonly firstPage = new Promise<void>((resolve) => (this.firstPageDone = resolve));
@@ -184,15 +186,32 @@ export class AppRoot implements OnInit {
 
   /** The slide-in menu opens at its top, wherever it was scrolled to when it last closed. */
   menuOpening(event: Event): void {
+    this.menuSlidingIn = true;
     void (event.target as HTMLElement | null)
       ?.querySelector<HTMLIonContentElement>('ion-content')
       ?.scrollToTop(0)
       .catch(() => undefined);
   }
 
-  /** Once open, its first entry has the focus, so that the keyboard and screen readers start there. */
+  /**
+   * Once open, its first entry has the focus, so that the keyboard and screen readers start there.
+   * An entry tapped while the menu still slid in has had its page opened, but the toolkit drops a
+   * close asked for mid-slide: the menu closes now rather than stay over that page.
+   */
   menuOpened(event: Event): void {
-    (event.target as HTMLElement | null)?.querySelector<HTMLElement>('.menu-section')?.focus();
+    const menu = event.target as HTMLIonMenuElement | null;
+    this.menuSlidingIn = false;
+    if (this.closeOnceOpen) {
+      this.closeOnceOpen = false;
+      void menu?.close();
+      return;
+    }
+    menu?.querySelector<HTMLElement>('.menu-section')?.focus();
+  }
+
+  /** Any tap on the menu's entries closes it, as the toolkit's toggle around them does. */
+  menuEntryTapped(): void {
+    if (this.menuSlidingIn) this.closeOnceOpen = true;
   }
 
   /** The skip link leads past the side menu to the page's title. */

@@ -1,4 +1,5 @@
 import { CanActivateChildFn, CanActivateFn } from '@angular/router';
+import { nextTask } from './next-task';
 
 /**
  * Resolves in a task after the browser's next frame: the frame that answers a tap is painted before
@@ -8,7 +9,7 @@ export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
     const fallback = setTimeout(resolve, 100);
     requestAnimationFrame(() =>
-      setTimeout(() => {
+      nextTask().then(() => {
         clearTimeout(fallback);
         resolve();
       }),
