@@ -46,12 +46,15 @@ function closure(outputs, start) {
   return found;
 }
 
+const modulePreloads = (html) =>
+  [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]);
+
 /** The scripts and module preloads that index.html names itself. */
 function indexEntries(html) {
   return [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((match) => match[1]);
+    ...[...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]),
+    ...modulePreloads(html),
+  ];
 }
 
 /**
@@ -80,12 +83,16 @@ export function preloadFirstPage(dir, sources = firstPageSources()) {
     const files = [...closure(outputs, chunks)].filter((file) => !initial.has(file));
     return `data-${page}="${files.join(' ')}"`;
   });
-  // The build preloads only some of the chunks the main bundle imports; the rest would wait for those.
-  const listed = new Set(entries);
-  const rest = [...initial]
-    .filter((file) => !listed.has(file))
+  // The main bundle is asked for as soon as the head is read, not once the parser has come past the
+  // still copies and the inline script at the end of the body; and every chunk it imports beside
+  // it, where the build preloads only some of them and the rest would wait for those.
+  const preloaded = new Set(modulePreloads(html));
+  const preloads = [...new Set([...entries, ...initial])]
+    .filter((file) => !preloaded.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`);
-  const tag = [`<meta name="first-page-modules" ${attributes.join(' ')}>`, ...rest].join('\n    ');
+  const tag = [...preloads, `<meta name="first-page-modules" ${attributes.join(' ')}>`].join(
+    '\n    ',
+  );
   // In the head, before the inline script at the end of the body, which reads it.
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error('preload-first-page: index.html has no head');
