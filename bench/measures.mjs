@@ -123,6 +123,9 @@ const TAPS = {
     works: 'ion-modal.show-modal .disclaimer__button',
   },
   tile: { at: ['app-home .tile--section'], works: 'app-home .tile--section' },
+  // The blank page's one screen, once drawn and hydrated: the same figure for a page that waits
+  // for nothing but its own code.
+  content: { at: ['ion-content'], works: 'ion-content' },
 };
 
 /** Lighthouse's mobile conditions as DevTools applies them: slow 4G and a CPU four times slower. */

@@ -55,10 +55,13 @@ ngBuild(
 ngBuild(['baseline']);
 
 // The blank page has no store and no service worker: each cold scenario of the app is set beside its
-// cold start, and the warm repeat visit beside its repeat visit with the browser's cache warm.
+// cold start, and the warm repeat visit beside its repeat visit with the browser's cache warm. Its
+// first tap lands on its one screen: its time to interactive comes from Lighthouse's simulated
+// throttling, the taps are timed under the throttling DevTools applies, and the blank page is
+// slower so too.
 const BASELINE = [
-  { name: 'cold', store: {}, warm: false },
-  { name: 'repeat', store: {}, warm: true },
+  { name: 'cold', store: {}, warm: false, tap: 'content' },
+  { name: 'repeat', store: {}, warm: true, tap: 'content' },
 ];
 const app = await measure('app', 'dist/bench/browser', 4401, SCENARIOS);
 const baseline = await measure('baseline', 'bench/baseline/dist/browser', 4402, BASELINE);
@@ -104,6 +107,13 @@ for (const scenario of SCENARIOS) {
       baseline: blank.lighthouseInteractiveMs,
       ratio: ratio(own.firstWorkingTapMs, blank.lighthouseInteractiveMs),
       target: scenario.warm ? '' : '≤ 1.5',
+    },
+    {
+      figure: `${scenario.name}: first tap that works / the blank page's first tap on its screen, both under the mobile conditions`,
+      app: own.firstWorkingTapMs,
+      baseline: blank.firstWorkingTapMs,
+      ratio: ratio(own.firstWorkingTapMs, blank.firstWorkingTapMs),
+      target: '',
     },
     ...(own.tappedPageOpenMs === undefined
       ? []
