@@ -46,15 +46,12 @@ function closure(outputs, start) {
   return found;
 }
 
-const modulePreloads = (html) =>
-  [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]);
-
 /** The scripts and module preloads that index.html names itself. */
 function indexEntries(html) {
   return [
-    ...[...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((match) => match[1]),
-    ...modulePreloads(html),
-  ];
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
+  ].map((match) => match[1]);
 }
 
 /**
@@ -83,16 +80,14 @@ export function preloadFirstPage(dir, sources = firstPageSources()) {
     const files = [...closure(outputs, chunks)].filter((file) => !initial.has(file));
     return `data-${page}="${files.join(' ')}"`;
   });
-  // The main bundle is asked for as soon as the head is read, not once the parser has come past the
-  // still copies and the inline script at the end of the body; and every chunk it imports beside
-  // it, where the build preloads only some of them and the rest would wait for those.
-  const preloaded = new Set(modulePreloads(html));
-  const preloads = [...new Set([...entries, ...initial])]
-    .filter((file) => !preloaded.has(file))
+  // The build preloads only some of the chunks the main bundle imports; the rest would wait for those.
+  // The main bundle itself is not preloaded from the head: asked for that early it often arrives
+  // before the still copy's first paint, and Lighthouse's simulation then counts it into the LCP.
+  const listed = new Set(entries);
+  const rest = [...initial]
+    .filter((file) => !listed.has(file))
     .map((file) => `<link rel="modulepreload" href="${file}">`);
-  const tag = [...preloads, `<meta name="first-page-modules" ${attributes.join(' ')}>`].join(
-    '\n    ',
-  );
+  const tag = [`<meta name="first-page-modules" ${attributes.join(' ')}>`, ...rest].join('\n    ');
   // In the head, before the inline script at the end of the body, which reads it.
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error('preload-first-page: index.html has no head');

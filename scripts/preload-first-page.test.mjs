@@ -56,9 +56,6 @@ describe("the first pages' modules", () => {
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
     // The core chunk waits for nothing once preloaded beside the main bundle.
     assert.equal(html.match(/<link rel="modulepreload" href="chunk-core.js">/g)?.length, 1);
-    // The main bundle is asked for from the head, first, not from the end of the body.
-    assert.equal(html.match(/<link rel="modulepreload" href="main.js">/g)?.length, 1);
-    assert.ok(html.indexOf('href="main.js"') < html.indexOf('href="chunk-core.js"'));
     assert.ok(html.indexOf('first-page-modules') < html.indexOf('</head>'));
     assert.deepEqual([...startUpModules(dir)].sort(), ['chunk-core.js', 'main.js']);
     const { hashTable } = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
