@@ -242,12 +242,23 @@ export async function benchDrain({
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Unanswered until measured: the queue waits as it would offline.
-    await context.route('**/api/patient/**', (route) => route.abort('connectionrefused'));
+    let refused = 0;
+    await context.route('**/api/patient/**', (route) => {
+      refused++;
+      return route.abort('connectionrefused');
+    });
     const page = await context.newPage();
     await seedPatient(page, code, { count: events });
     await page.goto(`${baseUrl}/`);
     await page.waitForURL(/\/home$/);
     await requireBrowserOnline(page);
+    // The queue's code loads after the first page: offline before it has arrived, the page would
+    // have no queue to send (it offers a reload instead), and the figure would measure that.
+    const since = Date.now();
+    while (refused === 0) {
+      if (Date.now() - since > 60_000) throw new Error('the app never tried to send its queue');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     const queueBytes = await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, QUEUE);
     if (queueBytes === 0) throw new Error(`a queue of ${events} events does not fit in the store`);
 
