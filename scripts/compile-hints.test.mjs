@@ -41,7 +41,7 @@ function build() {
     'chunk-home.js': { imports: imports(['chunk-shared.js', 'import-statement']) },
     'chunk-stats.js': { imports: [] },
   };
-  writeFileSync(join(dir, '..', 'stats.json'), JSON.stringify({ outputs }));
+  writeFileSync(join(dir, '..', 'browser-stats.json'), JSON.stringify({ outputs }));
   const hashTable = Object.fromEntries(
     Object.entries(files)
       .filter(([name]) => !name.endsWith('.map'))

@@ -1,5 +1,6 @@
-// The one way the app is built for the browser: `ng build` with the build's chunk optimizer, which
-// merges the many small chunks esbuild writes (dozens of requests before the first page, each a
+// The one way the app is built for the browser: `ng build`, whose chunk optimizer (the builder's
+// default for an optimized build with three lazy chunks or more, as the app and the bench's blank
+// page have) merges the many small chunks esbuild writes (dozens of requests before the first page, each a
 // round trip on a slow phone connection) into a few, then the first screens' still copies and the
 // start-up preloads of index.html, and the start-up code's hint for eager compilation.
 import { spawnSync } from 'node:child_process';
@@ -9,11 +10,8 @@ import { preloadFirstPage } from './preload-first-page.mjs';
 
 /** Runs `ng build` with `args`; `preloadDir` is the browser folder whose index.html gets them. */
 export function ngBuild(args, preloadDir) {
-  // The bundler's account of the build (stats.json) tells the later steps which chunk is which.
-  const result = spawnSync('npx', ['ng', 'build', ...args, '--stats-json'], {
-    stdio: 'inherit',
-    env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
-  });
+  // The bundler's account of the build (browser-stats.json) tells the later steps which chunk is which.
+  const result = spawnSync('npx', ['ng', 'build', ...args, '--stats-json'], { stdio: 'inherit' });
   if (result.status !== 0) throw new Error(`ng build ${args.join(' ')} failed`);
   if (!preloadDir) return;
   writeFirstPaint(preloadDir);

@@ -2,7 +2,7 @@
 // first (the profile page, the home page), for its inline script to preload the one it will open
 // beside the main bundle instead of after it has run; and gives the service worker's manifest the
 // new hash of index.html. The chunks are found in the bundler's account of the build (`ng build
-// --stats-json`, stats.json beside the browser folder), never in the minified code.
+// --stats-json`, browser-stats.json beside the browser folder), never in the minified code.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { rehashInWorkerManifest } from './worker-manifest.mjs';
@@ -24,7 +24,7 @@ export function firstPageSources(source = readFileSync(FIRST_PAGES_SOURCE, 'utf8
 
 /** The bundler's outputs of the build whose browser folder is `dir`. */
 function bundlerOutputs(dir) {
-  const file = join(dirname(dir), 'stats.json');
+  const file = join(dirname(dir), 'browser-stats.json');
   if (!existsSync(file))
     throw new Error(`preload-first-page: no ${file} (build with --stats-json)`);
   return JSON.parse(readFileSync(file, 'utf8')).outputs;

@@ -42,7 +42,7 @@ function build(outputs = {}) {
     'styles.css': { inputs: { [SOURCES.home]: {} }, imports: [] },
     ...outputs,
   };
-  writeFileSync(join(dir, '..', 'stats.json'), JSON.stringify({ outputs: all }));
+  writeFileSync(join(dir, '..', 'browser-stats.json'), JSON.stringify({ outputs: all }));
   return dir;
 }
 
