@@ -81,8 +81,6 @@ export function preloadFirstPage(dir, sources = firstPageSources()) {
     return `data-${page}="${files.join(' ')}"`;
   });
   // The build preloads only some of the chunks the main bundle imports; the rest would wait for those.
-  // The main bundle itself is not preloaded from the head: asked for that early it often arrives
-  // before the still copy's first paint, and Lighthouse's simulation then counts it into the LCP.
   const listed = new Set(entries);
   const rest = [...initial]
     .filter((file) => !listed.has(file))
