@@ -14,7 +14,7 @@
 // compares instead the drain of a full offline queue (BENCH_DRAIN_EVENTS, default 25 000) to the
 // trial-server emulator, one drain of every build a round; the builds are then browser-test bundles
 // (`npm run build -- --configuration e2e`), which talk to the emulator on localhost:5100.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { ngBuild } from '../scripts/ng-build.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
 import {
@@ -27,6 +27,7 @@ import {
   lighthouseMobile,
   median,
   mostCommon,
+  newResultsFile,
   openExercise,
   round,
 } from './measures.mjs';
@@ -39,7 +40,7 @@ const builds = args.slice(drain ? 1 : 0).map((arg) => {
   return { name, dir };
 });
 if (builds.length === 0) throw new Error('name at least one build: name=dir');
-const resultsFile = `bench/results/compare-${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+const resultsFile = newResultsFile('compare-');
 if (drain) {
   await compareDrains();
   process.exit(0);
@@ -211,7 +212,6 @@ async function compareDrains() {
 }
 
 function save(figures) {
-  mkdirSync('bench/results', { recursive: true });
   writeFileSync(resultsFile, JSON.stringify({ runs: RUNS, ...figures }, null, 2));
   console.log(`Saved ${resultsFile}`);
 }

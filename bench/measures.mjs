@@ -2,7 +2,7 @@
 // default 5): shared by the benchmark of the app beside the blank page (run.mjs) and the
 // comparison of builds (compare.mjs).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -397,6 +397,12 @@ export async function lighthouseMobile(url, scenario, runs = RUNS) {
     interactiveMs: median(interactives),
     lcpElement: mostCommon(lcpElements),
   };
+}
+
+/** A new results file's path under bench/results, named by the time it was started. */
+export function newResultsFile(prefix = '') {
+  mkdirSync('bench/results', { recursive: true });
+  return `bench/results/${prefix}${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
 }
 
 export function median(values) {

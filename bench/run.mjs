@@ -3,7 +3,7 @@
 // BENCH_RUNS (default 5) sets how many runs each median is taken over. On a shared machine, run it
 // inside a network namespace of its own (its servers listen on fixed loopback ports) that has an
 // interface beside loopback: with loopback alone Chromium counts itself offline.
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { ngBuild } from '../scripts/ng-build.mjs';
 import { serveDist } from '../scripts/serve-dist.mjs';
 import {
@@ -16,6 +16,7 @@ import {
   heapGrowth,
   initialScriptGzip,
   lighthouseMobile,
+  newResultsFile,
   openExercise,
   round,
 } from './measures.mjs';
@@ -182,8 +183,7 @@ console.log(
 console.log('app and baseline of one run, not figures of different runs.');
 console.table(rows);
 console.log('Largest contentful paint element of the app:', lcpElements);
-mkdirSync('bench/results', { recursive: true });
-const file = `bench/results/${new Date().toISOString().replace(/[:.]/g, '-')}.json`;
+const file = newResultsFile();
 const save = (extra) =>
   writeFileSync(
     file,

@@ -242,23 +242,16 @@ export async function benchDrain({
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     // Unanswered until measured: the queue waits as it would offline.
-    let refused = 0;
-    await context.route('**/api/patient/**', (route) => {
-      refused++;
-      return route.abort('connectionrefused');
-    });
+    await context.route('**/api/patient/**', (route) => route.abort('connectionrefused'));
     const page = await context.newPage();
     await seedPatient(page, code, { count: events });
+    // The queue's code loads after the first page: offline before it has arrived, the page would
+    // have no queue to send (it offers a reload instead), and the figure would measure that.
+    const queueTried = page.waitForRequest('**/api/patient/**', { timeout: 60_000 });
     await page.goto(`${baseUrl}/`);
     await page.waitForURL(/\/home$/);
     await requireBrowserOnline(page);
-    // The queue's code loads after the first page: offline before it has arrived, the page would
-    // have no queue to send (it offers a reload instead), and the figure would measure that.
-    const since = Date.now();
-    while (refused === 0) {
-      if (Date.now() - since > 60_000) throw new Error('the app never tried to send its queue');
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await queueTried;
     const queueBytes = await page.evaluate((key) => localStorage.getItem(key)?.length ?? 0, QUEUE);
     if (queueBytes === 0) throw new Error(`a queue of ${events} events does not fit in the store`);
 

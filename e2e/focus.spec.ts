@@ -82,8 +82,8 @@ test.describe('the keyboard keeps its place', () => {
     await expect(button).toBeVisible();
     await expect(page.locator('ion-menu')).toHaveClass(/hydrated/);
     // In the page, so that the tap surely comes while the menu slides in, however busy the machine.
-    const slidInAlready = await page.evaluate(
-      (selector) =>
+    const slidInAlready = await button.evaluate(
+      (menuButton) =>
         new Promise<boolean>((resolve) => {
           const menu = document.querySelector('ion-menu')!;
           menu.addEventListener(
@@ -98,9 +98,8 @@ test.describe('the keyboard keeps its place', () => {
               }),
             { once: true },
           );
-          document.querySelector<HTMLElement>(selector)!.click();
+          (menuButton as HTMLElement).click();
         }),
-      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button',
     );
     expect(slidInAlready).toBe(false);
     await expect(page).toHaveURL(/\/warnings$/);
