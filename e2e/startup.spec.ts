@@ -49,7 +49,14 @@ test.describe('start-up layout', () => {
           }
         }).observe({ type: 'layout-shift', buffered: true });
       });
-      if (stored) await seedStore(page, { halvoraUserData: profile('Ana', 5) });
+      // Today's reminders already shown: their toasts make room on the page when they come, which
+      // their own tests cover.
+      if (stored) {
+        await seedStore(page, {
+          halvoraUserData: profile('Ana', 5),
+          halvoraLastShowedNotificationDate: new Date().toISOString(),
+        });
+      }
       await page.goto('/');
       // Settled: the page's last parts (the home page's tiles, the disclaimer) and the side menu.
       await expect(
@@ -173,4 +180,24 @@ test.describe('start-up preloads', () => {
       expect(links).not.toContain(modules[other][0]);
     });
   }
+
+  test('the page asks for nothing before its first paint, then for the main bundle first', async ({
+    page,
+  }) => {
+    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    expect(html).not.toMatch(/<script[^>]+src=|rel="modulepreload"|rel="stylesheet"/);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/init$/);
+    const asked = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => ({ path: new URL(entry.name).pathname, at: entry.startTime }))
+        .filter(({ path }) => /\.(js|json)$/.test(path))
+        .sort((a, b) => a.at - b.at)
+        .map(({ path }) => path.slice(1)),
+    );
+    const main = /<meta name="app-scripts" content="(main-[\w-]+\.js)[ "]/.exec(html)![1];
+    expect(asked[0]).toBe(main);
+    expect(asked).toEqual(expect.arrayContaining([...listed().init, 'assets/i18n/es.json']));
+  });
 });

@@ -55,11 +55,28 @@ export function firstPaintTemplates(catalogues, lang, warningIcon) {
   return [...disclaimer, ...home].join('');
 }
 
-/** Writes the still screens into the built index.html, before the app's root element. */
+/**
+ * The build's stylesheets written into the page itself: the still copy then paints as soon as the
+ * page has arrived, not a round trip later on a slow connection, and the app's downloads, which its
+ * inline script starts after that paint, start the sooner.
+ */
+export function inlineStylesheets(html, dir) {
+  return html.replace(/<link rel="stylesheet" href="([\w.-]+\.css)">/g, (_, file) => {
+    const css = readFileSync(join(dir, file), 'utf8');
+    if (/<\/style/i.test(css)) throw new Error(`first-paint: ${file} would end its <style> early`);
+    return `<style>${css}</style>`;
+  });
+}
+
+/**
+ * Writes the still screens into the built index.html, before the app's root element, and the
+ * stylesheets they are drawn with.
+ */
 export function writeFirstPaint(dir) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (html.includes('<template data-first-paint')) return;
+  html = inlineStylesheets(html, dir);
   const at = html.indexOf('<app-root');
   if (at < 0) throw new Error('first-paint: index.html has no <app-root>');
   // Every catalogue the build carries, named by its language.

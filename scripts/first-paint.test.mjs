@@ -4,7 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { firstPaintTemplates, writeFirstPaint } from './first-paint.mjs';
+import { firstPaintTemplates, inlineStylesheets, writeFirstPaint } from './first-paint.mjs';
 
 const LANGUAGES = ['es', 'en', 'da', 'de', 'fr', 'it', 'pt'];
 
@@ -22,10 +22,18 @@ describe('the still copies of the first screens', () => {
   it('writes both screens for every catalogue of the build into index.html, once', () => {
     const dir = mkdtempSync(join(tmpdir(), 'first-paint-'));
     cpSync('src/assets/i18n', join(dir, 'assets/i18n'), { recursive: true });
-    writeFileSync(join(dir, 'index.html'), '<body><app-root></app-root><script></script></body>');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<head><link rel="stylesheet" href="styles-A1.css"></head>' +
+        '<body><app-root></app-root><script></script></body>',
+    );
+    writeFileSync(join(dir, 'styles-A1.css'), '.first-paint{color:#123}');
     writeFirstPaint(dir);
     writeFirstPaint(dir);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
+    // The still copy paints with the page alone: no stylesheet to wait for.
+    assert.ok(html.startsWith('<head><style>.first-paint{color:#123}</style></head>'));
+    assert.doesNotMatch(html, /rel="stylesheet"/);
     for (const lang of LANGUAGES) {
       const intro = JSON.parse(readFileSync(`src/assets/i18n/${lang}.json`, 'utf8')).init.intro;
       assert.match(html, new RegExp(`<template data-first-paint="init" lang="${lang}">`));
@@ -48,6 +56,13 @@ describe('the still copies of the first screens', () => {
     assert.ok(html.includes('Tom &amp; &lt;Jerry&gt;<span'));
     assert.ok(html.includes('>Go on</span>'));
     assert.ok(html.includes('<p><b>Important</b></p><p>Text one</p>'));
+  });
+
+  it('stops the build on a stylesheet that would end its inline copy early', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'first-paint-'));
+    writeFileSync(join(dir, 'styles-B2.css'), 'a::after{content:"</style><script>"}');
+    const html = '<head><link rel="stylesheet" href="styles-B2.css"></head>';
+    assert.throws(() => inlineStylesheets(html, dir), /styles-B2\.css would end its <style> early/);
   });
 
   it('stops the build on markup beyond plain formatting', () => {

@@ -1,8 +1,11 @@
-// After a production build: lists in index.html the modules of the two pages start-up may open
-// first (the profile page, the home page), for its inline script to preload the one it will open
-// beside the main bundle instead of after it has run; and gives the service worker's manifest the
-// new hash of index.html. The chunks are found in the bundler's account of the build (`ng build
-// --stats-json`, browser-stats.json beside the browser folder), never in the minified code.
+// After a production build: index.html names the app's scripts (the main bundle first, then the
+// chunks it imports) and the modules of the two pages start-up may open first (the profile page, the
+// home page) in its head, and loads none of them itself; its inline script starts the scripts and
+// the modules of the page it will open together, once the first screen's still copy has painted (on
+// a slow connection, a script asked for beside the page's first paint shares the link with it).
+// Gives the service worker's manifest the new hash of index.html. The chunks are found in the
+// bundler's account of the build (`ng build --stats-json`, browser-stats.json beside the browser
+// folder), never in the minified code.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, posix } from 'node:path';
 import { rehashInWorkerManifest } from './worker-manifest.mjs';
@@ -46,12 +49,16 @@ function closure(outputs, start) {
   return found;
 }
 
-/** The scripts and module preloads that index.html names itself. */
+const SCRIPT_TAG = /<script[^>]+src="([^"]+\.js)"[^>]*><\/script>/g;
+const MODULE_PRELOAD_TAG = /<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"[^>]*>/g;
+const APP_SCRIPTS_TAG = /<meta name="app-scripts" content="([^"]*)">/;
+
+/** The scripts and module preloads that index.html names: loaded itself, or listed for its script. */
 function indexEntries(html) {
   return [
-    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g),
-  ].map((match) => match[1]);
+    ...[...html.matchAll(SCRIPT_TAG), ...html.matchAll(MODULE_PRELOAD_TAG)].map((m) => m[1]),
+    ...(APP_SCRIPTS_TAG.exec(html)?.[1].split(' ').filter(Boolean) ?? []),
+  ];
 }
 
 /**
@@ -68,6 +75,10 @@ export function preloadFirstPage(dir, sources = firstPageSources()) {
   let html = readFileSync(indexFile, 'utf8');
   if (html.includes('<meta name="first-page-modules"')) return;
   const outputs = bundlerOutputs(dir);
+  const scripts = [...html.matchAll(SCRIPT_TAG)].map((match) => match[1]);
+  if (scripts.length !== 1) {
+    throw new Error(`preload-first-page: index.html loads ${scripts.length} scripts, not one`);
+  }
   const entries = indexEntries(html);
   const initial = closure(outputs, entries);
   const attributes = Object.entries(sources).map(([page, source]) => {
@@ -80,13 +91,15 @@ export function preloadFirstPage(dir, sources = firstPageSources()) {
     const files = [...closure(outputs, chunks)].filter((file) => !initial.has(file));
     return `data-${page}="${files.join(' ')}"`;
   });
-  // The build preloads only some of the chunks the main bundle imports; the rest would wait for those.
-  const listed = new Set(entries);
-  const rest = [...initial]
-    .filter((file) => !listed.has(file))
-    .map((file) => `<link rel="modulepreload" href="${file}">`);
-  const tag = [`<meta name="first-page-modules" ${attributes.join(' ')}>`, ...rest].join('\n    ');
-  // In the head, before the inline script at the end of the body, which reads it.
+  // The main bundle first; then every chunk it imports, where the build preloads only some of them
+  // and the rest would wait for those.
+  const app = [...new Set([...scripts, ...initial])];
+  html = html.replace(SCRIPT_TAG, '').replace(MODULE_PRELOAD_TAG, '');
+  const tag = [
+    `<meta name="app-scripts" content="${app.join(' ')}">`,
+    `<meta name="first-page-modules" ${attributes.join(' ')}>`,
+  ].join('\n    ');
+  // In the head, before the inline script at the end of the body, which reads them.
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error('preload-first-page: index.html has no head');
   html = `${html.slice(0, at)}${tag}\n    ${html.slice(at)}`;

@@ -1,4 +1,5 @@
-// The build step that lists the first pages' modules in index.html for its script to preload.
+// The build step that lists the app's scripts and the first pages' modules in index.html for its
+// script to start.
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -54,8 +55,13 @@ describe("the first pages' modules", () => {
     assert.deepEqual(firstPageModules(dir, 'init').sort(), ['chunk-i.js', 'chunk-pages.js']);
     assert.deepEqual(firstPageModules(dir, 'home').sort(), ['chunk-h.js', 'chunk-pages.js']);
     const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    // The core chunk waits for nothing once preloaded beside the main bundle.
-    assert.equal(html.match(/<link rel="modulepreload" href="chunk-core.js">/g)?.length, 1);
+    // The page loads no script itself: its inline script starts the main bundle, then the core
+    // chunk beside it, which then waits for nothing.
+    assert.doesNotMatch(html, /<script|modulepreload/);
+    assert.equal(
+      html.match(/<meta name="app-scripts" content="main.js chunk-core.js">/g)?.length,
+      1,
+    );
     assert.ok(html.indexOf('first-page-modules') < html.indexOf('</head>'));
     assert.deepEqual([...startUpModules(dir)].sort(), ['chunk-core.js', 'main.js']);
     const { hashTable } = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8'));
@@ -69,6 +75,17 @@ describe("the first pages' modules", () => {
     mkdirSync(unaccounted);
     writeFileSync(join(unaccounted, 'index.html'), '<head></head>');
     assert.throws(() => preloadFirstPage(unaccounted, SOURCES), /--stats-json/);
+  });
+
+  it('stops the build when index.html loads other than the one main bundle', () => {
+    const dir = build();
+    const index = join(dir, 'index.html');
+    writeFileSync(
+      index,
+      '<head></head><body><script src="main.js" type="module"></script>' +
+        '<script src="polyfills.js" type="module"></script></body>',
+    );
+    assert.throws(() => preloadFirstPage(dir, SOURCES), /loads 2 scripts, not one/);
   });
 
   it("reads the pages' modules from the app's source, whatever else it imports", () => {

@@ -19,7 +19,7 @@ describe("index.html's start-up script", () => {
   afterEach(() => {
     document.body.innerHTML = '';
     document.head
-      .querySelectorAll('link, meta[name="first-page-modules"]')
+      .querySelectorAll('link, meta[name="first-page-modules"], meta[name="app-scripts"]')
       .forEach((node) => node.remove());
     if (language) Object.defineProperty(window.navigator, 'language', language);
     else delete (window.navigator as { language?: string }).language;
@@ -40,16 +40,29 @@ describe("index.html's start-up script", () => {
     for (const [key, item] of Object.entries(store))
       localStorage.setItem(key, JSON.stringify({ item }));
     if (listed) {
-      const meta = document.createElement('meta');
-      meta.name = 'first-page-modules';
-      meta.setAttribute('data-init', 'init-a.js shared.js');
-      meta.setAttribute('data-home', 'home-a.js shared.js');
-      document.head.append(meta);
+      const app = document.createElement('meta');
+      app.name = 'app-scripts';
+      app.content = 'main.js core.js';
+      const pages = document.createElement('meta');
+      pages.name = 'first-page-modules';
+      pages.setAttribute('data-init', 'init-a.js shared.js');
+      pages.setAttribute('data-home', 'home-a.js shared.js');
+      document.head.append(app, pages);
     }
     new Function(SCRIPT)();
-    return [...document.head.querySelectorAll('link')].map(
-      (link) => `${link.rel} ${link.getAttribute('href')}`,
-    );
+    return started();
+  }
+
+  /** What the script has asked for so far, in order: the scripts it added, then its preloads. */
+  function started(): string[] {
+    return [
+      ...[...document.body.querySelectorAll('script')].map(
+        (script) => `${script.type} ${script.getAttribute('src')} ${script.fetchPriority}`,
+      ),
+      ...[...document.head.querySelectorAll('link')].map(
+        (link) => `${link.rel} ${link.getAttribute('href')}`,
+      ),
+    ];
   }
 
   it('offers the same languages as the picker', () => {
@@ -61,14 +74,16 @@ describe("index.html's start-up script", () => {
     'with %s preloads the catalogue and the modules of the page start-up opens',
     (_, facts, choice) => {
       expect(run(facts.deviceLocale, storeFacts(facts))).toEqual([
-        `preload assets/i18n/${choice.language}.json`,
+        'module main.js high',
+        'modulepreload core.js',
         `modulepreload ${choice.page}-a.js`,
         'modulepreload shared.js',
+        `preload assets/i18n/${choice.language}.json`,
       ]);
     },
   );
 
-  it('preloads only the catalogue where the build lists no modules (development)', () => {
+  it('preloads only the catalogue where the build lists no scripts (development)', () => {
     expect(run('es-ES', {}, false)).toEqual(['preload assets/i18n/es.json']);
   });
 
@@ -132,6 +147,58 @@ describe("index.html's start-up script", () => {
       } finally {
         for (const key of Object.keys(globals)) delete (window as Globals)[key as keyof Globals];
       }
+    });
+
+    describe('and what start-up waits for', () => {
+      let frames: FrameRequestCallback[];
+      beforeEach(() => {
+        frames = [];
+        vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+          frames.push(callback);
+          return frames.length;
+        });
+      });
+      afterEach(() => vi.restoreAllMocks());
+      const nextFrame = () => frames.splice(0).forEach((frame) => frame(0));
+      const hidden = (yes: boolean) =>
+        vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(yes ? 'hidden' : 'visible');
+
+      it('starts nothing before the copy is on screen, and all of it at the frame after', () => {
+        hidden(false);
+        writeStills();
+        expect(run('es-ES', {})).toEqual([]);
+        nextFrame();
+        expect(started()).toEqual([]);
+        nextFrame();
+        expect(started()).toEqual([
+          'module main.js high',
+          'modulepreload core.js',
+          'modulepreload init-a.js',
+          'modulepreload shared.js',
+          'preload assets/i18n/es.json',
+        ]);
+      });
+
+      it('starts at once on a hidden page, and on being hidden before the frame, once', () => {
+        hidden(true);
+        writeStills();
+        expect(run('es-ES', {})).toHaveLength(5);
+
+        document.body.innerHTML = '';
+        document.head.querySelectorAll('link, meta').forEach((node) => node.remove());
+        const visibility = hidden(false);
+        const listen = vi.spyOn(document, 'addEventListener');
+        writeStills();
+        expect(run('es-ES', {})).toEqual([]);
+        visibility.mockReturnValue('hidden');
+        const [event, onHidden] = listen.mock.calls.at(-1)!;
+        expect(event).toBe('visibilitychange');
+        (onHidden as () => void)();
+        expect(started()).toHaveLength(5);
+        nextFrame();
+        nextFrame();
+        expect(started()).toHaveLength(5);
+      });
     });
 
     it('shows the copy where Capacitor runs as the web, and none for a language without one', () => {
