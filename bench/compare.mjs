@@ -5,6 +5,9 @@
 //
 //   node bench/compare.mjs with=dist/a/browser without=dist/b/browser
 //
+// A build of another version of the app is served with that version's headers (its policy lets in
+// its own inline script only), given after its folder: `before=/tmp/old/browser@/tmp/old-src/deploy/_headers`.
+//
 // BENCH_LIGHTHOUSE=0 leaves out the builds' Lighthouse runs (the blank page's always run: its time to
 // interactive is what a cold start's first working tap is set against); BENCH_HEAP=0 the heap after
 // 50 rounds of every page. Run it in a network namespace of its own.
@@ -35,9 +38,10 @@ import {
 const args = process.argv.slice(2);
 const drain = args[0] === '--drain';
 const builds = args.slice(drain ? 1 : 0).map((arg) => {
-  const [name, dir] = arg.split('=');
-  if (!name || !dir) throw new Error(`expected name=dir, got ${arg}`);
-  return { name, dir };
+  const [name, place] = arg.split('=');
+  const [dir, headersFile] = place?.split('@') ?? [];
+  if (!name || !dir) throw new Error(`expected name=dir or name=dir@headers, got ${arg}`);
+  return { name, dir, headersFile };
 });
 if (builds.length === 0) throw new Error('name at least one build: name=dir');
 const resultsFile = newResultsFile('compare-');
@@ -50,13 +54,13 @@ const withHeap = process.env.BENCH_HEAP !== '0';
 
 ngBuild(['baseline']);
 const servers = [];
-const serve = async (dir, port) => {
-  servers.push(await serveDist(dir, port, '127.0.0.1', { tls: TLS }));
+const serve = async (dir, port, headersFile) => {
+  servers.push(await serveDist(dir, port, '127.0.0.1', { tls: TLS, headersFile }));
   return `https://127.0.0.1:${port}/`;
 };
 const blankUrl = await serve('bench/baseline/dist/browser', 4410);
 for (const [n, build] of builds.entries()) {
-  build.url = await serve(build.dir, 4411 + n);
+  build.url = await serve(build.dir, 4411 + n, build.headersFile);
   build.samples = {};
   build.lcpElements = {};
 }
@@ -175,7 +179,7 @@ async function compareDrains() {
   const events = Number(process.env.BENCH_DRAIN_EVENTS ?? 25_000);
   const servers = [];
   for (const build of builds) {
-    const server = await serveDist(build.dir, 0);
+    const server = await serveDist(build.dir, 0, undefined, { headersFile: build.headersFile });
     servers.push(server);
     build.url = `http://127.0.0.1:${server.address().port}`;
     build.drains = [];

@@ -149,8 +149,11 @@ export async function visitBefore(page, url, scenario) {
   if (!scenario.warm) return;
   await page.goto(url, { waitUntil: 'load' });
   if (!scenario.worker) return;
-  await page.waitForFunction(
-    async () => {
+  // Polled with evaluate, which waits for the check's promise; waitForFunction would take the
+  // promise itself for a yes.
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const held = await page.evaluate(async () => {
       if (!navigator.serviceWorker?.controller) return false;
       const manifest = await (await fetch('ngsw.json?ngsw-bypass=1')).json();
       const urls = manifest.assetGroups
@@ -158,10 +161,11 @@ export async function visitBefore(page, url, scenario) {
         .flatMap((group) => group.urls);
       for (const url of urls) if (!(await caches.match(url))) return false;
       return true;
-    },
-    undefined,
-    { polling: 500, timeout: 60_000 },
-  );
+    });
+    if (held) break;
+    if (Date.now() > deadline) throw new Error('the service worker held not every file in 60 s');
+    await page.waitForTimeout(500);
+  }
   // Leave the app, and give the worker the pause a patient's two visits have for its idle work.
   await page.goto('about:blank');
   await page.waitForTimeout(2000);

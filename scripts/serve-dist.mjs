@@ -63,16 +63,17 @@ export function headersFor(rules, path) {
 /**
  * `connectSrc` adds origins to the policy's connections: the browser tests' bundle talks to the
  * trial-server emulator, which the production policy rightly leaves out. `tls`, `{ key, cert }` as
- * PEM texts, serves HTTP/2.
+ * PEM texts, serves HTTP/2. `headersFile` is the `_headers` of the build's own source, where that
+ * is another version (its policy names its own inline script).
  */
 export function serveDist(
   root,
   port,
   host = '127.0.0.1',
-  { connectSrc = ['http://localhost:5100'], tls = undefined } = {},
+  { connectSrc = ['http://localhost:5100'], tls = undefined, headersFile = HEADERS_FILE } = {},
 ) {
   const base = resolve(root);
-  const rules = readHeaderRules(readFileSync(HEADERS_FILE, 'utf8')).map((rule) => {
+  const rules = readHeaderRules(readFileSync(headersFile, 'utf8')).map((rule) => {
     const policy = rule.headers['content-security-policy'];
     if (!policy || connectSrc.length === 0) return rule;
     const widened = policy.replace(
