@@ -48,7 +48,9 @@ test.describe('the trial code', () => {
     await (await saveAsBerta(page, init, CODE)).click();
     await expect(page).toHaveURL(/\/home$/);
     await page.reload();
-    await expect(page).toHaveURL(/\/home$/);
+    // The app's own home page, not only the address it was left on: start-up sends a page opened
+    // before it back home.
+    await expect(page.locator('app-home .tile--section').first()).toBeVisible();
     expect(await readStore(page, 'halvoraTrackingCode')).toBe(CODE);
     expect(requests.filter((request) => request.path.endsWith('/enable'))).toEqual([]);
     // The new patient's events go to the trial server under the code, at once.
