@@ -232,7 +232,9 @@ test.describe('the headers of the deployment', () => {
     });
     expect(page.headers()['strict-transport-security']).toMatch(/max-age=\d+/);
     expect(page.headers()['permissions-policy']).toContain('camera=()');
-    const script = /<meta name="app-scripts" content="(main-[^" ]+\.js)/.exec(await page.text())![1];
+    const script = /<meta name="app-scripts" content="(main-[^" ]+\.js)/.exec(
+      await page.text(),
+    )![1];
     expect((await request.get(`/${script}`)).headers()['cache-control']).toContain('immutable');
     expect((await request.get('/ngsw.json')).headers()['cache-control']).toBe('no-cache');
     for (const missing of ['/chunk-GONE1234.js', '/assets/i18n/xx.json', '/gone.png']) {
