@@ -71,7 +71,7 @@ describe("index.html's start-up script", () => {
   });
 
   it.each(START_UP_CHOICES)(
-    'with %s preloads the catalogue and the modules of the page start-up opens',
+    'with %s asks for the main bundle, then the modules of the page start-up opens and the catalogue',
     (_, facts, choice) => {
       expect(run(facts.deviceLocale, storeFacts(facts))).toEqual([
         'module main.js high',
