@@ -145,9 +145,10 @@ test.describe("the build's still copy of the first screen", () => {
 
 test.describe('start-up preloads', () => {
   const DIST = process.env['E2E_DIST'] ?? 'dist/e2e/browser';
+  const builtPage = () => readFileSync(join(DIST, 'index.html'), 'utf8');
   /** The first pages' modules, as the build lists them in index.html. */
   function listed(): Record<'init' | 'home', string[]> {
-    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const html = builtPage();
     const meta = /<meta name="first-page-modules" data-init="([^"]+)" data-home="([^"]+)">/.exec(
       html,
     );
@@ -184,7 +185,7 @@ test.describe('start-up preloads', () => {
   test('the page asks for nothing before its first paint, then for the main bundle first', async ({
     page,
   }) => {
-    const html = readFileSync(join(DIST, 'index.html'), 'utf8');
+    const html = builtPage();
     expect(html).not.toMatch(/<script[^>]+src=|rel="modulepreload"|rel="stylesheet"/);
     await page.goto('/');
     await expect(page).toHaveURL(/\/init$/);

@@ -16,11 +16,15 @@ describe("index.html's start-up script", () => {
     language = Object.getOwnPropertyDescriptor(window.navigator, 'language');
     localStorage.clear();
   });
-  afterEach(() => {
+  /** Takes away what a run of the script and its test wrote into the page. */
+  function clearPage(): void {
     document.body.innerHTML = '';
     document.head
       .querySelectorAll('link, meta[name="first-page-modules"], meta[name="app-scripts"]')
       .forEach((node) => node.remove());
+  }
+  afterEach(() => {
+    clearPage();
     if (language) Object.defineProperty(window.navigator, 'language', language);
     else delete (window.navigator as { language?: string }).language;
     localStorage.clear();
@@ -184,8 +188,7 @@ describe("index.html's start-up script", () => {
         writeStills();
         expect(run('es-ES', {})).toHaveLength(5);
 
-        document.body.innerHTML = '';
-        document.head.querySelectorAll('link, meta').forEach((node) => node.remove());
+        clearPage();
         const visibility = hidden(false);
         const listen = vi.spyOn(document, 'addEventListener');
         writeStills();
