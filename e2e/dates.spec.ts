@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/test';
 import ICAL from 'ical.js';
 import { openMisDatos, expectAccessible, openMenu, shown } from './support/screens';
@@ -190,7 +190,9 @@ test.describe('my reminders', () => {
       screen.getByRole('heading', { level: 1, name: 'Mis recordatorios' }),
     ).toBeVisible();
     await expect(
-      screen.getByText(/^En este navegador, los recordatorios se muestran al abrir la aplicación\./),
+      screen.getByText(
+        /^En este navegador, los recordatorios se muestran al abrir la aplicación\./,
+      ),
     ).toBeVisible();
     const items = screen.locator('li.reminder');
     // From the day before surgery on: 1, the surgery day's two, and the fourteen after it.
@@ -290,6 +292,23 @@ test.describe('the date wheel', () => {
       column,
     );
 
+  /**
+   * Once the column has stood still for longer than the toolkit waits (250 ms) before it settles a
+   * scroll on the month in its middle: a key pressed while the last step still scrolls is undone by
+   * that settling, as a patient's quick second press is.
+   */
+  const atRest = (column: Locator) =>
+    column.evaluate(
+      (slider) =>
+        new Promise<void>((resolve) => {
+          let still = setTimeout(resolve, 400);
+          slider.addEventListener('scroll', () => {
+            clearTimeout(still);
+            still = setTimeout(resolve, 400);
+          });
+        }),
+    );
+
   test('from 30 December to January keeps the 30th, Space leaves the day, Enter accepts', async ({
     page,
   }) => {
@@ -306,17 +325,20 @@ test.describe('the date wheel', () => {
 
     // A month at a time, through February: on a mobile platform the toolkit's keys run the other way.
     await month.focus();
-    const mobile = await page.evaluate(() => document.documentElement.classList.contains('plt-mobile'));
+    const mobile = await page.evaluate(() =>
+      document.documentElement.classList.contains('plt-mobile'),
+    );
     const back = mobile ? 'ArrowDown' : 'ArrowUp';
-    await page.keyboard.press(back);
     const months = ['noviembre', 'octubre', 'septiembre', 'agosto', 'julio'];
     months.push('junio', 'mayo', 'abril', 'marzo', 'febrero');
     for (const [index, name] of months.entries()) {
-      if (index > 0) await page.keyboard.press(back);
+      await atRest(month);
+      await page.keyboard.press(back);
       await expect.poll(() => wheel(modal, 'month')).toBe(11 - index);
       await expect(month).toHaveAttribute('aria-valuetext', name);
     }
     await expect.poll(() => wheel(modal, 'day')).toBe(28);
+    await atRest(month);
     await page.keyboard.press(back);
     await expect(month).toHaveAttribute('aria-valuetext', 'enero');
     await expect.poll(() => wheel(modal, 'day')).toBe(30);
